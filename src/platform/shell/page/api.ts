@@ -1,0 +1,152 @@
+// The desktop shell as a page sees it. Every call crosses to the main process and is checked there
+// (main frame of the app's own page only), so every operation is asynchronous.
+
+export type PagePlatform = 'win32' | 'darwin' | 'linux';
+
+export interface PageSize { width: number; height: number }
+export interface PageBounds { x: number; y: number; width: number; height: number }
+
+/** A handle on one of the shell's windows, by its role name. */
+export interface PageWindow {
+  readonly name: string;
+  exists(): Promise<boolean>;
+  getContentSize(): Promise<PageSize>;
+  setContentSize(width: number, height: number): Promise<void>;
+  getBounds(): Promise<PageBounds>;
+  getPosition(): Promise<[number, number]>;
+  setPosition(x: number, y: number): Promise<void>;
+  setMinimumSize(width: number, height: number): Promise<void>;
+  center(): Promise<void>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  isVisible(): Promise<boolean>;
+  minimize(): Promise<void>;
+  restore(): Promise<void>;
+  isMinimized(): Promise<boolean>;
+  focus(): Promise<void>;
+  destroy(): Promise<void>;
+  isDestroyed(): Promise<boolean>;
+  hasParent(): Promise<boolean>;
+  openDevTools(): Promise<void>;
+}
+
+export type PageIpcListener = (event: { channel: string }, ...args: unknown[]) => void;
+
+export interface PageMessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  /** Request body as text (JSON already serialised by the caller). */
+  body?: string;
+  timeoutMs?: number;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; headers: Record<string, string>; body: string }
+  | { ok: false; error: 'timeout' | 'network'; message: string };
+
+export interface DownloadProgress { received: number; total: number }
+
+export type DownloadResult =
+  | { ok: true; path: string; bytes: number }
+  | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
+
+export interface RunResult { code: number | null; stdout: string; stderr: string }
+
+export interface ProcessInfo { pid: number; name: string }
+
+/** Where the app lives, so that shared code can find its folders the same way in both processes. */
+export interface PageAppInfo {
+  platform: PagePlatform;
+  arch: 'ia32' | 'x64' | 'arm64';
+  /** System locale such as "zh-CN". */
+  locale: string;
+  exeDir: string;
+  appPath: string;
+  homeDir: string;
+  tempDir: string;
+  /** PALVORANEX_BASE_DIR when set. */
+  baseDirOverride: string | null;
+}
+
+export interface PageFiles {
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file whole: a temporary file in the same folder, then a rename. */
+  writeTextAtomic(path: string, text: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  list(dir: string): Promise<string[]>;
+  mkdir(dir: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  size(path: string): Promise<number | null>;
+}
+
+export interface PageShell {
+  /** The page's own window. */
+  currentWindow(): PageWindow;
+  /** `winName` of the page's own window ("main" / "pop"). */
+  winName(): Promise<string>;
+  /** Handles for the main process's globals `mainWindow` / `popWindow`. */
+  window(name: 'main' | 'pop'): PageWindow;
+
+  ipc: {
+    send(channel: string, ...args: unknown[]): void;
+    on(channel: string, listener: PageIpcListener): void;
+    off(channel: string, listener: PageIpcListener): void;
+    /** Straight to the page of the named window, on that page's channel listeners. */
+    sendToPage(target: 'main' | 'pop', channel: string, ...args: unknown[]): void;
+  };
+
+  status: {
+    get(): Promise<{ isLogin: boolean }>;
+    set(patch: { isLogin?: boolean }): Promise<void>;
+  };
+
+  showMessageBox(options: PageMessageBoxOptions): Promise<{ response: number }>;
+  appInfo(): Promise<PageAppInfo>;
+  files: PageFiles;
+  http: {
+    request(req: HttpRequest): Promise<HttpResult>;
+    download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void, timeoutMs?: number): Promise<DownloadResult>;
+  };
+  system: {
+    run(program: string, args: string[]): Promise<RunResult>;
+    /** Starts a program and does not wait for it. */
+    spawnDetached(program: string, args: string[]): Promise<{ ok: boolean; message?: string }>;
+    listProcesses(): Promise<ProcessInfo[]>;
+    killProcess(pid: number): Promise<boolean>;
+    registryRead(key: string, valueName: string): Promise<string | null>;
+    machineId(): Promise<string>;
+    openExternal(url: string): Promise<void>;
+    /** Opens a file or folder with its default program; resolves with an error text, empty on success. */
+    openPath(path: string): Promise<string>;
+    clipboardWrite(text: string): Promise<void>;
+    clipboardRead(): Promise<string>;
+    /** Checks the publisher signature of a downloaded installer. */
+    verifyInstaller(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
+  };
+  secrets: {
+    /** Gives the stored (protected) form of a secret. */
+    protect(plain: string): Promise<string>;
+    /** Reads a stored form back; a plain legacy value comes back as it is. */
+    unprotect(stored: string): Promise<string | null>;
+  };
+}
+
+/** The page bridge installed by the shell before the page's own scripts run. */
+export function pageShell(): PageShell {
+  const shell = (globalThis as { palvoranexShell?: PageShell }).palvoranexShell;
+  if (!shell) throw new Error('palvoranex shell bridge is not available in this page');
+  return shell;
+}
