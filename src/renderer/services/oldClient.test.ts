@@ -1,0 +1,76 @@
+import { describe, expect, it, vi } from 'vitest';
+import { checkOldClient, OLD_CLIENT_UNINSTALL_KEY, type OldClientDeps } from './oldClient.js';
+
+function world(over: Partial<OldClientDeps> & { uninstall?: string | null; answer?: number } = {}) {
+  const { uninstall = 'C:\\Old\\uninstall.exe', answer = 1, ...rest } = over;
+  const deps = {
+    platform: 'win32',
+    registryRead: vi.fn(async () => uninstall),
+    listProcesses: vi.fn(async () => [
+      { pid: 4, name: 'explorer.exe' },
+      { pid: 10, name: 'Meeting.exe' },
+      { pid: 11, name: 'Meeting.exe' },
+    ]),
+    killProcess: vi.fn(async () => true),
+    openPath: vi.fn(async () => ''),
+    showMessageBox: vi.fn(async () => ({ response: answer })),
+    quit: vi.fn(),
+    log: vi.fn(),
+    ...rest,
+  };
+  return deps;
+}
+
+describe('checkOldClient', () => {
+  it.each([
+    ['no entry', { uninstall: null }],
+    ['an empty value', { uninstall: '' }],
+    ['an unreadable registry', { registryRead: vi.fn(async () => { throw new Error('denied'); }) }],
+    ['another system', { platform: 'linux' }],
+  ])('%s: no box, start-up goes on', async (_label, over) => {
+    const d = world(over as Partial<OldClientDeps>);
+    await checkOldClient(d);
+    expect(d.showMessageBox).not.toHaveBeenCalled();
+    expect(d.quit).not.toHaveBeenCalled();
+    expect(d.log).toHaveBeenCalledWith('未安装旧win端');
+  });
+
+  it('reads the uninstall entry of the old client', async () => {
+    const d = world({ uninstall: null });
+    await checkOldClient(d);
+    expect(d.registryRead).toHaveBeenCalledWith(OLD_CLIENT_UNINSTALL_KEY, 'UninstallString');
+  });
+
+  it.each([['取消', 0], ['closing the box', 0]])('%s destroys the main window', async (_l, answer) => {
+    const d = world({ answer });
+    await checkOldClient(d);
+    expect(d.showMessageBox).toHaveBeenCalledWith(expect.objectContaining({
+      type: 'question', title: '是否卸载旧版本？', buttons: ['取消', '确定'], cancelId: 0,
+    }));
+    expect(d.quit).toHaveBeenCalledOnce();
+    expect(d.killProcess).not.toHaveBeenCalled();
+    expect(d.openPath).not.toHaveBeenCalled();
+  });
+
+  it('确定 ends the first Meeting.exe only and opens the uninstaller', async () => {
+    const d = world();
+    await checkOldClient(d);
+    expect(d.killProcess).toHaveBeenCalledTimes(1);
+    expect(d.killProcess).toHaveBeenCalledWith(10);
+    expect(d.openPath).toHaveBeenCalledWith('C:\\Old\\uninstall.exe');
+    expect(d.quit).not.toHaveBeenCalled();
+  });
+
+  it('a failed kill is ignored and the uninstaller still opens', async () => {
+    const d = world({ killProcess: vi.fn(async () => { throw new Error('gone'); }) });
+    await checkOldClient(d);
+    expect(d.openPath).toHaveBeenCalled();
+  });
+
+  it('a failed open shows the error box and destroys the main window', async () => {
+    const d = world({ openPath: vi.fn(async () => 'not found') });
+    await checkOldClient(d);
+    expect(d.showMessageBox).toHaveBeenLastCalledWith({ type: 'error', title: '帕沃', message: '卸载旧版本失败，请自行卸载旧版本后再运行帕沃客户端' });
+    expect(d.quit).toHaveBeenCalledOnce();
+  });
+});
