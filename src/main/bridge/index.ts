@@ -1,0 +1,3 @@
+export { createBridge } from './dispatcher.js';
+export type { Bridge, BridgeDeps, MainNotifications, NotificationSender } from './dispatcher.js';
+export type * from './types.js';

@@ -1,0 +1,3 @@
+export * from './message.js';
+export * from './enums.js';
+export * from './payloads.js';
