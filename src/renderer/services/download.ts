@@ -1,0 +1,125 @@
+// Streams the installer to a file through the shell, with progress, and opens it once its publisher
+// signature checks out.
+
+export type DownloadErrorKind = 'response' | 'network' | 'file';
+
+export type TransportResult =
+  | { ok: true; path: string; bytes: number }
+  | { ok: false; error: DownloadErrorKind; message: string; status?: number };
+
+export interface DownloadTransport {
+  download(url: string, savePath: string, opts: {
+    acceptAnyStatus: boolean;
+    requestOption: Record<string, unknown>;
+    createWriteStreamOption: Record<string, unknown>;
+    onProgress: (received: number, total: number) => void;
+  }): Promise<TransportResult>;
+  /** Opens a downloaded installer after its signature checked out; see `openInstaller`. */
+  openInstaller(path: string, url: string): Promise<void>;
+}
+
+/** What `onComplete` is handed: the finished file. */
+export interface DownloadedFile { path: string; bytes: number }
+
+export interface DownloadOptions {
+  url?: string;
+  savePath?: string;
+  requestOption?: Record<string, unknown>;
+  createWriteStreamOption?: Record<string, unknown>;
+  isIgnoreResponseStatusCodeError?: boolean;
+  isOpenOnComplete?: boolean;
+  onProgress?: (ratio: number, received: number, total: number) => void;
+  onError?: (errorOrResponse: unknown, kind: DownloadErrorKind) => void;
+  onComplete?: (file: DownloadedFile) => void;
+}
+
+/** The running download; settles when it has completed or failed. */
+export type DownloadRequest = Promise<TransportResult>;
+
+let defaultTransport: DownloadTransport | null = null;
+
+export function setDownloadTransport(transport: DownloadTransport): void {
+  defaultTransport = transport;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function downloadFile(
+  optionsOrUrl: DownloadOptions | string,
+  savePath?: string,
+  onComplete?: (file: DownloadedFile) => void,
+  transport: DownloadTransport | null = defaultTransport,
+): DownloadRequest {
+  let given: DownloadOptions;
+  if (typeof optionsOrUrl === 'string') given = { url: optionsOrUrl, savePath, onComplete };
+  else if (isRecord(optionsOrUrl)) given = optionsOrUrl;
+  else throw new Error('downloadFile调用方式不合法');
+  if (typeof given.url !== 'string' || !given.url) throw new Error('option参数必须包含下载链接url字段');
+  if (typeof given.savePath !== 'string' || !given.savePath) throw new Error('option参数必须包含保存路径savePath字段');
+  if (!transport) throw new Error('downloadFile has no transport');
+  const o = {
+    requestOption: {},
+    createWriteStreamOption: {},
+    isIgnoreResponseStatusCodeError: false,
+    isOpenOnComplete: false,
+    onProgress: () => undefined,
+    onError: () => undefined,
+    onComplete: () => undefined,
+    ...given,
+  } as Required<DownloadOptions>;
+  const url = o.url;
+  return transport
+    .download(url, o.savePath, {
+      acceptAnyStatus: o.isIgnoreResponseStatusCodeError,
+      requestOption: o.requestOption,
+      createWriteStreamOption: o.createWriteStreamOption,
+      onProgress: (received, total) => {
+        o.onProgress(Math.round((received / total) * 100) / 100, received, total);
+      },
+    })
+    .then(async (result) => {
+      if (!result.ok) {
+        o.onError(result.error === 'response' ? { status: result.status, message: result.message } : new Error(result.message), result.error);
+        return result;
+      }
+      o.onComplete({ path: result.path, bytes: result.bytes });
+      if (o.isOpenOnComplete) await transport.openInstaller(result.path, url);
+      return result;
+    });
+}
+
+export interface InstallerOpenDeps {
+  verify(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
+  remove(path: string): Promise<void>;
+  /** Resolves with an error text, empty on success. */
+  openPath(path: string): Promise<string>;
+  sendUpdateClose(): void;
+  alertRefused(): void;
+  log(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+  delay?: (ms: number) => Promise<void>;
+}
+
+/** Opens only what the publisher signed; the app exits shortly after the installer opened. */
+export async function openInstaller(path: string, url: string, deps: InstallerOpenDeps): Promise<void> {
+  const check = await deps.verify(path, `${url}.sig`);
+  if (!check.ok) {
+    deps.error('安装包签名校验失败', check.reason);
+    try {
+      await deps.remove(path);
+    } catch (err) {
+      deps.error('删除安装包失败', err);
+    }
+    deps.alertRefused();
+    return;
+  }
+  const failure = await deps.openPath(path);
+  if (failure) {
+    deps.error('打开安装包失败', failure);
+    return;
+  }
+  await (deps.delay ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms))))(500);
+  deps.sendUpdateClose();
+}
