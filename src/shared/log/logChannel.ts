@@ -1,0 +1,17 @@
+/** Main process to main window: log lines; page to main: the empty ready message. */
+export const LOG_CHANNEL = 'async-log';
+
+/** One forwarded line: the tag ("" for an ordinary line, "zoom_<bridge tag>" for bridge traffic), then the values. */
+export type LogLine = [tag: string, ...values: unknown[]];
+
+export interface LogFlags {
+  /** Main: forwarding; page: console output of tagged lines. */
+  all: boolean;
+  /** Logging of bridge traffic. */
+  zoom: boolean;
+}
+
+export const mainLogFlags: Readonly<LogFlags> = Object.freeze({ all: true, zoom: true });
+export const pageLogFlags: Readonly<LogFlags> = Object.freeze({ all: true, zoom: true });
+
+export const ZOOM_TAG_PREFIX = 'zoom_';

@@ -1,0 +1,63 @@
+import { LOG_CHANNEL, ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
+
+export interface PageLogIpc {
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
+}
+
+export interface PageLoggerDeps {
+  ipc: PageLogIpc;
+  console?: Pick<Console, 'log'>;
+  flags?: LogFlags;
+}
+
+export interface PageLogger {
+  /** Sends the ready message, then prints every line the main process forwards. */
+  listenMainLog(): void;
+  tagLog(tag: string, ...values: unknown[]): void;
+  zoomLog(tag: string, ...values: unknown[]): void;
+}
+
+const MAIN_MARK_STYLE = 'color: red';
+const MAIN_TAG_STYLE = 'color: red; font-weight: bold';
+const TAG_STYLE = 'color: blue; font-weight: bold';
+
+function isArgumentsObject(value: unknown): value is ArrayLike<unknown> {
+  return Object.prototype.toString.call(value) === '[object Arguments]';
+}
+
+/** Console arguments of a forwarded line: "[M]" in red, the tag part in bold red, then the values. */
+export function mainLineArgs(tag: string, values: unknown[]): unknown[] {
+  if (tag === '') return ['%c[M]', MAIN_MARK_STYLE, ...values];
+  return [`%c[M]%c >>[${tag}]`, MAIN_MARK_STYLE, MAIN_TAG_STYLE, ...values];
+}
+
+/** Console arguments of a page's tagged line. */
+export function tagLineArgs(tag: string, values: unknown[]): unknown[] {
+  const first = values[0];
+  const spread = isArgumentsObject(first) ? [...Array.from(first), ...values.slice(1)] : values;
+  const shown = spread.map((v) => (typeof v === 'function' ? '<Function>' : v));
+  return [`%c>>[${tag}]`, TAG_STYLE, ...shown];
+}
+
+export function createPageLogger(deps: PageLoggerDeps): PageLogger {
+  const out = deps.console ?? console;
+  const flags = deps.flags ?? pageLogFlags;
+  function tagLog(tag: string, ...values: unknown[]): void {
+    if (!flags.all) return;
+    out.log(...tagLineArgs(tag, values));
+  }
+  return {
+    listenMainLog() {
+      deps.ipc.on(LOG_CHANNEL, (_event, ...args) => {
+        const [tag, ...values] = args;
+        out.log(...mainLineArgs(typeof tag === 'string' ? tag : '', values));
+      });
+      deps.ipc.send(LOG_CHANNEL);
+    },
+    tagLog,
+    zoomLog(tag: string, ...values: unknown[]) {
+      if (flags.zoom) tagLog(ZOOM_TAG_PREFIX + tag, ...values);
+    },
+  };
+}
