@@ -1,0 +1,148 @@
+// The page's half of the meeting bridge: requests to the main process and the listener that
+// settles their answers and hands notifications to the event bus.
+import { notificationNames, ZoomEvents, type EnumCodePayload, type NotificationAck } from './zoomEvents';
+
+export const ZOOM_CHANNEL = 'async-zoom';
+
+export const requestNames = [
+  'renderInit',
+  'renderAuth',
+  'renderLogin',
+  'renderShare',
+  'renderLogout',
+  'renderJoin',
+  'renderJoinWithoutLogin',
+  'renderStart',
+  'renderStartWithOutLogin',
+  'renderLeaveMeeting',
+  'renderEndMeeting',
+  'renderH323CallOut',
+  'renderH323CancelCallOut',
+  'renderOpenSetting',
+  'renderGetNumber',
+  'renderGetID',
+  'renderGetTopic',
+  'renderGetRecord',
+] as const;
+
+export type RequestName = (typeof requestNames)[number];
+
+export interface ResultValuePayload {
+  result: unknown;
+}
+
+/** What each request's answer carries; `unknown` for requests the main side never answers. */
+export interface RequestAnswers {
+  renderInit: EnumCodePayload;
+  renderAuth: EnumCodePayload;
+  renderLogin: unknown;
+  renderShare: unknown;
+  renderLogout: unknown;
+  renderJoin: unknown;
+  renderJoinWithoutLogin: unknown;
+  renderStart: unknown;
+  renderStartWithOutLogin: unknown;
+  renderLeaveMeeting: unknown;
+  renderEndMeeting: unknown;
+  renderH323CallOut: EnumCodePayload;
+  renderH323CancelCallOut: EnumCodePayload;
+  renderOpenSetting: unknown;
+  renderGetNumber: ResultValuePayload;
+  renderGetID: ResultValuePayload;
+  renderGetTopic: ResultValuePayload;
+  renderGetRecord: ResultValuePayload;
+}
+
+export type RequestPayload = Record<string, unknown>;
+
+export interface ZoomRequest<N extends RequestName> {
+  (payload?: RequestPayload, callback?: (answer: RequestAnswers[N]) => void): Promise<RequestAnswers[N]>;
+  readonly orgName: N;
+}
+
+export type ZoomRender = { readonly [N in RequestName]: ZoomRequest<N> };
+
+/** The part of the shell's IPC this half needs. */
+export interface BridgeChannel {
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (event: { channel: string }, ...args: unknown[]) => void): void;
+}
+
+export interface BridgeClientOptions {
+  channel: BridgeChannel;
+  makeMessageId: () => string;
+  /** The bridge-traffic logger (tag without the "zoom_" prefix, then values). */
+  zoomLog: (tag: string, ...values: unknown[]) => void;
+  warn?: (...values: unknown[]) => void;
+  error?: (...values: unknown[]) => void;
+}
+
+export interface BridgeClient {
+  zoomRender: ZoomRender;
+  zoomEvents: ZoomEvents;
+  /** Requests still waiting for their answer, by id. */
+  pendingAcks: Map<string, (payload: unknown) => void>;
+}
+
+const requestSet: ReadonlySet<string> = new Set(requestNames);
+const notificationSet: ReadonlySet<string> = new Set(notificationNames);
+
+export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
+  const { channel, makeMessageId, zoomLog } = options;
+  const warn = options.warn ?? ((...v: unknown[]) => console.warn(...v));
+  const error = options.error ?? ((...v: unknown[]) => console.error(...v));
+  const pendingAcks = new Map<string, (payload: unknown) => void>();
+  const zoomEvents = new ZoomEvents((name, err) => error('zoomEvents', name, err));
+
+  function makeRequest<N extends RequestName>(name: N): ZoomRequest<N> {
+    const request = (payload: RequestPayload = {}, callback: (answer: RequestAnswers[N]) => void = () => {}) =>
+      new Promise<RequestAnswers[N]>((resolve) => {
+        const id = makeMessageId();
+        pendingAcks.set(id, (answer) => {
+          resolve(answer as RequestAnswers[N]);
+          try {
+            callback(answer as RequestAnswers[N]);
+          } catch (err) {
+            error('zoomRender', name, err);
+          }
+        });
+        zoomLog('emit-' + name, id, payload);
+        channel.send(ZOOM_CHANNEL, id, name, payload);
+      });
+    return Object.assign(request, { orgName: name });
+  }
+
+  const table: Partial<Record<RequestName, unknown>> = {};
+  for (const name of requestNames) table[name] = makeRequest(name);
+  const zoomRender = Object.freeze(table) as ZoomRender;
+
+  function handleNotification(id: string, name: string, payload: unknown): void {
+    const ack: NotificationAck = (result) => {
+      zoomLog('emit-' + name + '-ack', id, result);
+      channel.send(ZOOM_CHANNEL, id, name, result);
+    };
+    const called = zoomEvents.emit(name, payload ?? {}, ack);
+    zoomLog('trigger-' + name, called, zoomEvents.eventNames());
+  }
+
+  channel.on(ZOOM_CHANNEL, (event, ...args) => {
+    const [rawId, rawName, payload] = args;
+    const id = String(rawId);
+    const name = String(rawName);
+    const settle = pendingAcks.get(id);
+    if (requestSet.has(name) && settle) {
+      zoomLog('on-' + name + '-ack', id, payload);
+      pendingAcks.delete(id);
+      settle(payload);
+      return;
+    }
+    if (notificationSet.has(name)) {
+      zoomLog('on-' + name, id, payload);
+      handleNotification(id, name, payload);
+      return;
+    }
+    warn('未知消息', event, rawId, rawName, payload);
+  });
+
+  return { zoomRender, zoomEvents, pendingAcks };
+}
