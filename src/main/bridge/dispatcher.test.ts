@@ -130,6 +130,17 @@ describe('bridge dispatcher', () => {
     expect(t.logs.map((l) => l.tag)).toEqual(['on-renderJoin']);
   });
 
+  it('logs request payloads with their secrets masked but hands them to the handler whole', () => {
+    const got: unknown[] = [];
+    const t = setup({ renderAuth: (p) => { got.push(p); }, renderJoinWithoutLogin: (p) => { got.push(p); } });
+    t.fromPage(t.main, 'a', 'renderAuth', { appkey: 'KEY', appsecret: 'SECRET-1' });
+    t.fromPage(t.main, 'b', 'renderJoinWithoutLogin', { username: 'u', meetingnum: 1, psw: 'PSW-1', userZAK: 'ZAK-1' });
+    expect(got).toEqual([{ appkey: 'KEY', appsecret: 'SECRET-1' }, { username: 'u', meetingnum: 1, psw: 'PSW-1', userZAK: 'ZAK-1' }]);
+    const logged = JSON.stringify(t.logs);
+    for (const secret of ['SECRET-1', 'PSW-1', 'ZAK-1']) expect(logged).not.toContain(secret);
+    expect(t.logs[0]).toEqual({ tag: 'on-renderAuth', values: ['a', { appkey: 'KEY', appsecret: '***' }] });
+  });
+
   it('does not answer a page whose window is gone', () => {
     const t = setup({ renderGetTopic: (_p, ack) => ack({ result: 't' }) });
     t.main.destroyed = true;

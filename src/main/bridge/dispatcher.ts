@@ -6,6 +6,7 @@ import {
   fromWireArgs,
   isMainNotificationName,
   makeMessageId,
+  maskSecrets,
   mainNotificationNames,
   type MainNotificationName,
 } from '../../shared/bridge/index.js';
@@ -77,7 +78,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
           resolve(answer);
           callback?.(answer);
         });
-        logger.zoomLog(`emit-${name}`, id, payload);
+        logger.zoomLog(`emit-${name}`, id, maskSecrets(payload));
         sendTo(mainTarget, id, name, payload);
         sendTo(popTarget, id, name, payload);
       });
@@ -101,22 +102,22 @@ export function createBridge(deps: BridgeDeps): Bridge {
   function dispatch(event: BridgeIpcEvent, ...args: unknown[]): void {
     const message = fromWireArgs(args);
     if (!message) {
-      logger.zoomLog('未知消息', senderName(event), ...args);
+      logger.zoomLog('未知消息', senderName(event), ...args.map((a) => maskSecrets(a)));
       return;
     }
     const { id, name, payload } = message;
     const settle = isMainNotificationName(name) ? pendingAcks.get(id) : undefined;
     if (settle) {
-      logger.zoomLog(`on-${name}-ack`, id, payload);
+      logger.zoomLog(`on-${name}-ack`, id, maskSecrets(payload));
       pendingAcks.delete(id);
       settle(payload);
       return;
     }
     const handler = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
     if (name.startsWith('render') && handler) {
-      logger.zoomLog(`on-${name}`, id, payload);
+      logger.zoomLog(`on-${name}`, id, maskSecrets(payload));
       const ack: Ack = (result) => {
-        logger.zoomLog(`emit-${name}-ack`, id, result);
+        logger.zoomLog(`emit-${name}-ack`, id, maskSecrets(result));
         // The answer goes back to the page that asked, and to no other.
         if (event.sender.isDestroyed()) return;
         event.reply(BRIDGE_CHANNEL, id, name, result);
@@ -124,7 +125,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
       runHandler(handler, payload, ack);
       return;
     }
-    logger.zoomLog('未知消息', senderName(event), id, name, payload);
+    logger.zoomLog('未知消息', senderName(event), id, name, maskSecrets(payload));
   }
 
   deps.ipc.on(BRIDGE_CHANNEL, dispatch);

@@ -1,3 +1,4 @@
 export * from './message.js';
 export * from './enums.js';
 export * from './payloads.js';
+export * from './mask.js';
