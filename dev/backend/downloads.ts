@@ -1,0 +1,55 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { signDetached } from './devCrypto.js';
+import type { Backend } from './httpServer.js';
+import { sendText } from './replies.js';
+import type { Switch } from './switches.js';
+
+/** The installer's bytes: the world's small file. */
+export function installerBytes(backend: Backend): Buffer {
+  return Buffer.from(backend.store.world.installer.content, 'utf8');
+}
+
+/** The names the installer is served under: its own and the arm64 variant the client may ask for. */
+function servedNames(fileName: string): string[] {
+  return [fileName, fileName.replace('_x64', '_arm64')];
+}
+
+export function signatureText(backend: Backend): string | undefined {
+  const { installer } = backend.store.world;
+  switch (backend.store.update.signature) {
+    case 'good':
+      return signDetached(installer.privateKeyPkcs8, installerBytes(backend));
+    case 'bad':
+      // A well-formed signature over other bytes, so only the check itself can refuse it.
+      return signDetached(installer.privateKeyPkcs8, Buffer.concat([installerBytes(backend), Buffer.from('tampered')]));
+    case 'missing':
+      return undefined;
+  }
+}
+
+export function handleDownload(backend: Backend, req: IncomingMessage, res: ServerResponse, url: URL, sw: Switch | undefined): void {
+  const method = req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendText(res, 405, 'method not allowed');
+    return;
+  }
+  if (sw?.status500) {
+    sendText(res, 500, 'installer unavailable');
+    return;
+  }
+  const name = decodeURIComponent(url.pathname.slice('/download/'.length));
+  const names = servedNames(backend.store.world.installer.fileName);
+  if (names.includes(name)) {
+    const bytes = installerBytes(backend);
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length });
+    res.end(method === 'HEAD' ? undefined : bytes);
+    return;
+  }
+  if (name.endsWith('.sig') && names.includes(name.slice(0, -4))) {
+    const sig = signatureText(backend);
+    if (sig === undefined) sendText(res, 404, 'no signature');
+    else sendText(res, 200, sig);
+    return;
+  }
+  sendText(res, 404, 'not found');
+}
