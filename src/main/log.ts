@@ -8,7 +8,7 @@ export interface LogTargetWindow {
 }
 
 export interface LogIpc {
-  on(channel: string, listener: (...args: never[]) => void): void;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
 }
 
 export interface MainLoggerDeps {

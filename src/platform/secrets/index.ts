@@ -20,7 +20,8 @@ type KeyringEntryClass = new (service: string, account: string, options?: { linu
 /** The key file's folder: per user, never the settings folder. */
 export function defaultSecretsFolder(): string {
   const configHome = process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  return join(configHome, 'palvoranex');
+  // beside, not inside, the browser profile and the settings folder
+  return join(configHome, 'palvoranex-secrets');
 }
 
 export interface SecretStoreOptions {
