@@ -1,2 +1,56 @@
-import { createApp, h } from 'vue';
-createApp({ render: () => h('div', 'ok') }).mount('#app');
+// The page both windows load: bring the services up in order, then hand over to the start-up.
+import { pageShell } from '../platform/shell/page/api';
+import { makeMessageId } from '../shared/bridge/message';
+import { createClientConfig } from '../shared/clientConfig';
+import { createConfigStore } from '../shared/configStore';
+import { resolveFolders } from '../shared/folders';
+import { createFileLogger } from '../shared/log/fileLog';
+import { createPageLogger } from '../shared/log/pageLog';
+import { setPageContext } from './services/context';
+import { buildPageMessages } from './services/messages';
+import { pageStartup } from './services/pageStartup';
+import { createPageRouter } from './services/routes';
+import { createWinService } from './services/win';
+import { createBridgeClient } from './services/zoomRender';
+// Last, so that its rules follow the control kit's own.
+import './styles/global.css';
+
+async function loadPage(): Promise<void> {
+  const shell = pageShell();
+  const appInfo = await shell.appInfo();
+  const platform = appInfo.platform;
+  setPageContext({ shell, appInfo, platform });
+
+  // Settings store of this page, with its first load of the settings file.
+  const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride });
+  const configStore = createConfigStore({ files: shell.files, folders, secrets: shell.secrets });
+  await configStore.init();
+  const $clientConfig = createClientConfig({ machineId: () => shell.system.machineId() });
+  setPageContext({ configStore, $clientConfig });
+
+  // Message accessors, from a fresh load of the settings.
+  const forMessages = await configStore.loadFileConfig();
+  const { translator, $t } = buildPageMessages({
+    platform,
+    fileLang: forMessages.lang,
+    systemLocale: appInfo.locale,
+    messages: configStore.locales() as Record<string, Record<string, unknown>>,
+  });
+  setPageContext({ translator, $t });
+
+  const fileLogger = createFileLogger({ files: shell.files, logsFolder: configStore.paths.logsFolder, logFile: configStore.paths.logFile });
+  const logger = createPageLogger({ ipc: shell.ipc });
+  setPageContext({ fileLogger, logger });
+
+  const { zoomRender, zoomEvents } = createBridgeClient({ channel: shell.ipc, makeMessageId: () => makeMessageId(), zoomLog: logger.zoomLog });
+  setPageContext({ zoomRender, zoomEvents });
+
+  const router = createPageRouter();
+  const $win = createWinService({ shell });
+  const winName = await shell.winName();
+  setPageContext({ router, $win, winName });
+
+  await pageStartup();
+}
+
+loadPage().catch((err: unknown) => console.error('page start-up failed', err));

@@ -2,7 +2,7 @@
 // page load; components read the same objects as their global properties.
 import type { InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
-import type { PageShell } from '../../platform/shell/page/api';
+import type { PageAppInfo, PageShell } from '../../platform/shell/page/api';
 import type { ClientConfig } from '../../shared/clientConfig';
 import type { ConfigStore, FileConfig } from '../../shared/configStore';
 import type { FileLogger } from '../../shared/log/fileLog';
@@ -18,6 +18,8 @@ export type PageFileConfig = FileConfig & { save(): Promise<boolean> };
 export interface PageContext {
   shell: PageShell;
   platform: string;
+  /** Where the app lives and the system language, read once at load. */
+  appInfo: PageAppInfo;
   /** `winName` of this page's window ("main" or "pop"). */
   winName: string;
   configStore: ConfigStore;
@@ -35,6 +37,7 @@ export interface PageContext {
 
 export let shell: PageShell;
 export let platform: string;
+export let appInfo: PageAppInfo;
 export let winName: string;
 export let configStore: ConfigStore;
 export let $clientConfig: ClientConfig;
@@ -52,6 +55,7 @@ export let fileLogger: FileLogger;
 export function setPageContext(parts: Partial<PageContext>): void {
   if (parts.shell !== undefined) shell = parts.shell;
   if (parts.platform !== undefined) platform = parts.platform;
+  if (parts.appInfo !== undefined) appInfo = parts.appInfo;
   if (parts.winName !== undefined) winName = parts.winName;
   if (parts.configStore !== undefined) configStore = parts.configStore;
   if (parts.$clientConfig !== undefined) $clientConfig = parts.$clientConfig;
