@@ -1,7 +1,9 @@
 // The window's one loading overlay: the control kit's full-window overlay, scrolling locked,
 // white at 50 %. All requests of a window share it and its one pending-open timer.
 import { ElLoading } from 'element-plus';
-import 'element-plus/es/components/loading/style/css';
+// Style files imported directly, so that tests outside the bundler load this module too.
+import 'element-plus/theme-chalk/base.css';
+import 'element-plus/theme-chalk/el-loading.css';
 
 export interface OverlayHandle {
   close(): void;
