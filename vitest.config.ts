@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // Element Plus ships its styles as .css imports, which only Vite's pipeline understands.
+    server: { deps: { inline: [/element-plus/] } },
   },
 });
