@@ -1,0 +1,74 @@
+// Turning the record of a launch URL into a join or start request, as Home does it: once during
+// the start-up, and once more after a stored sign-in has succeeded.
+import { $clientConfig, $t, $win, zoomRender } from '../../services/context';
+import { Api } from '../../services/api';
+import { aesDecrypt } from '../../services/loginToken';
+import { LAUNCH_TYPE_ERROR, wholeMeetingNumber, type UrlObj } from '../../services/protocolRender';
+
+export type LaunchRecord = UrlObj;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+async function backendAllows(record: LaunchRecord): Promise<boolean> {
+  const result = await Api.joinMeeting.load({ meeting_number: record.m });
+  return result !== null && result !== undefined && result !== '';
+}
+
+/** The meeting password of a join record; null when it does not decrypt (already logged). */
+async function meetingPassword(record: LaunchRecord): Promise<string | null> {
+  const p = text(record.p);
+  if (!p) return '';
+  try {
+    return await aesDecrypt(text(record.r), p);
+  } catch (error) {
+    // The message only: never the record or anything decrypted.
+    console.error('会议密码解密失败', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+async function sendMeetingRequest(record: LaunchRecord): Promise<void> {
+  const meetingnum = wholeMeetingNumber(record.m);
+  const customer_key = text(record.c);
+  if (record.t === 's') {
+    void zoomRender.renderStartWithOutLogin({
+      userid: text(record.r),
+      zoomaccesstoken: text(record.zak),
+      username: text(record.u),
+      meetingnum,
+      customer_key,
+    });
+    return;
+  }
+  const psw = await meetingPassword(record);
+  if (psw === null) return;
+  if (text(record.zak)) {
+    void zoomRender.renderJoinWithoutLogin({ meetingnum, psw, userZAK: text(record.zak), customer_key, username: text(record.u) });
+  } else {
+    void zoomRender.renderJoinWithoutLogin({ username: text(record.u) || $t.a100112_匿名(), meetingnum, psw, customer_key });
+  }
+}
+
+/** During the start-up; false when the backend refused, which ends the start-up. */
+export async function handleLaunchAtStartUp(record: LaunchRecord): Promise<boolean> {
+  if (record.t !== 'j' && record.t !== 's') return true;
+  if (!(await backendAllows(record))) return false;
+  await sendMeetingRequest(record);
+  return true;
+}
+
+/** After the stored sign-in succeeded: the SDK account is signed out first, so the meeting runs under the launch's identity. */
+export async function handleLaunchAfterSignIn(record: LaunchRecord): Promise<void> {
+  if (record.t !== 'j' && record.t !== 's') {
+    void $win.alert(LAUNCH_TYPE_ERROR + text(record.t));
+    return;
+  }
+  if (!(await backendAllows(record))) return;
+  if ($clientConfig.isLogin) {
+    $clientConfig.isStartMeeting = true;
+    void zoomRender.renderLogout({});
+  }
+  await sendMeetingRequest(record);
+}
