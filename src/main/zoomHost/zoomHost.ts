@@ -51,8 +51,11 @@ export function logoPicturePath(programFolder: string): string {
 }
 
 // The vendor's module would be opened from the path; here the simulated module stands in for it.
-const loadSimulatedSdk: SdkModuleLoader = async () =>
-  (await import('../../platform/meeting-sdk/index.js')) as unknown as ZoomSdkModule;
+const loadSimulatedSdk: SdkModuleLoader = async () => {
+  const mod = (await import('../../platform/meeting-sdk/index.js')) as { default?: ZoomSdkModule };
+  if (!mod.default?.ZoomSDK) throw new Error('the meeting SDK module has no ZoomSDK');
+  return mod.default;
+};
 
 export function sdkLanguageId(platform: HostPlatform, lang: string | undefined, systemLocale: string): number {
   if (platform === 'win32') {
