@@ -76,10 +76,11 @@ export function buildAccessors(translator: Translator, keys: readonly string[] =
   const table: Record<string, MessageAccessor> = {};
   for (const key of keys) {
     const accessor = ((values?: readonly unknown[]) => translator.translate(key, values)) as MessageAccessor;
-    // The locale is fixed for the page's life, so the text form can be taken once.
-    const text = translator.translate(key);
-    accessor.toString = () => text;
-    Object.defineProperty(accessor, Symbol.toPrimitive, { value: () => text });
+    // The locale is fixed for the page's life, so the text form is taken once, at first use.
+    let text: string | undefined;
+    const textForm = () => (text ??= translator.translate(key));
+    accessor.toString = textForm;
+    Object.defineProperty(accessor, Symbol.toPrimitive, { value: textForm });
     table[key] = accessor;
   }
   return Object.freeze(table) as MessageAccessors;
