@@ -86,7 +86,10 @@ export function meetingPageHtml(info: MeetingWindowInfo): string {
   const channel = ${JSON.stringify(MEETING_CHANNEL)};
   const shell = globalThis.palvoranexShell;
   for (const id of ${JSON.stringify(ACTIONS)}) {
-    document.getElementById(id).addEventListener('click', () => shell && shell.ipc.send(channel, id));
+    document.getElementById(id).addEventListener('click', () => {
+      if (!shell) return;
+      Promise.resolve(shell.ipc.send(channel, id)).catch((err) => console.error('meeting window: ' + err));
+    });
   }
   const notice = document.getElementById('invite-notice');
   document.getElementById('invite-notice-close').addEventListener('click', () => { notice.hidden = true; });
