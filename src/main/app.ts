@@ -100,8 +100,6 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     clipboard: shell.clipboard,
     app: shell.app,
     onError: handleError,
-    // the simulated module stands where the vendor's native one would be opened
-    loadSdkModule: async () => (await import('../platform/meeting-sdk/index.js')).default,
   });
 
   // 4. main half of the bridge
