@@ -6,9 +6,11 @@ import { createConfigStore } from '../shared/configStore';
 import { resolveFolders } from '../shared/folders';
 import { createFileLogger } from '../shared/log/fileLog';
 import { createPageLogger } from '../shared/log/pageLog';
+import { initApi } from './services/api';
 import { setPageContext } from './services/context';
 import { buildPageMessages } from './services/messages';
 import { pageStartup } from './services/pageStartup';
+import { initProtocolConstants } from './services/protocolRender';
 import { createPageRouter } from './services/routes';
 import { createWinService } from './services/win';
 import { createBridgeClient } from './services/zoomRender';
@@ -44,6 +46,11 @@ async function loadPage(): Promise<void> {
 
   const { zoomRender, zoomEvents } = createBridgeClient({ channel: shell.ipc, makeMessageId: () => makeMessageId(), zoomLog: logger.zoomLog });
   setPageContext({ zoomRender, zoomEvents });
+
+  // Backend client and launch handling; both reach the window service and the router only
+  // when called, which is after both exist.
+  await initApi();
+  initProtocolConstants();
 
   const router = createPageRouter();
   const $win = createWinService({ shell });
