@@ -206,9 +206,8 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
       }
     }
 
-    deps.ipc.on(PROTOCOL_CHANNEL, (_event, kind, text) => {
-      void onMessage(kind, text);
-    });
+    // The handling's promise is handed back to whoever delivers the message (never rejects).
+    deps.ipc.on(PROTOCOL_CHANNEL, (_event, kind, text) => onMessage(kind, text));
     deps.ipc.send(PROTOCOL_CHANNEL);
     return first;
   }

@@ -259,7 +259,8 @@ describe('tokens', () => {
     const builtIn = { apiKey: backend.world.api.apiKey, apiSecret: backend.world.api.apiSecret };
     expect(pickCredentials({ apiKey: '', apiSecret: 'x' }, builtIn)).toEqual(builtIn);
     expect(pickCredentials({}, builtIn)).toEqual(builtIn);
-    const credentials = pickCredentials({ apiHost: 'x', ...ALT }, builtIn);
+    const endpointFile: { apiHost: string; apiKey: string; apiSecret: string } = { apiHost: 'x', ...ALT };
+    const credentials = pickCredentials(endpointFile, builtIn);
     expect(credentials).toEqual(ALT);
     const { api, sent } = setup({ credentials });
     expect(await api.baseInit.load({ platform: 4, type: 1 })).toBeTruthy();
