@@ -139,7 +139,7 @@ describe('meetings', () => {
     // The simulated SDK finds meetings made at run time through the admin route.
     const sdk = await call(tw.url, 'GET', '/__admin/meeting', { query: { number } });
     expect(sdk.status).toBe(200);
-    expect(sdk.json).toEqual({ number, topic: '改过的', password: 'abc123', hostAccount: 'alice.host@palvoranex.example' });
+    expect(sdk.json).toEqual({ number, topic: '改过的', password: 'abc123', hostAccount: 'alice.host@palvoranex.example', meeting_id: created.json.data.meeting_id });
 
     const listed = await call(tw.url, 'GET', '/v3/user/me/meetings', { token: alice, query: { page_number: 1, page_size: 300, meeting_type: 0, host_flag: 1 } });
     expect(listed.json.data.meeting_list.map((m: { uuid: string }) => m.uuid)).toContain(uuid);

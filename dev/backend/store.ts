@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type {
   CodeNameEntry,
+  HostAccount,
   MeetingSettings,
   SdkMeeting,
   UserInfo,
@@ -111,7 +112,7 @@ export class Store {
     return undefined;
   }
 
-  hostAccountOf(userUuid: string): ReturnType<World['sdk']['hostAccounts']['find']> {
+  hostAccountOf(userUuid: string): HostAccount | undefined {
     const user = this.users.get(userUuid);
     return this.world.sdk.hostAccounts.find((h) => h.host === user?.hostAccount);
   }
@@ -209,7 +210,7 @@ export class Store {
   }
 
   /** What the meeting SDK needs to know of a meeting number: scheduled or instant meetings first, then personal rooms. */
-  sdkMeeting(number: string): (SdkMeeting & { hostUuid: string }) | undefined {
+  sdkMeeting(number: string): (SdkMeeting & { meeting_id: string; hostUuid: string }) | undefined {
     const wanted = digitsOnly(number);
     for (const m of this.meetings.values()) {
       if (m.record.meeting_number === wanted) {
@@ -218,6 +219,7 @@ export class Store {
           topic: m.record.title,
           password: m.record.password,
           hostAccount: this.users.get(m.hostUuid)?.hostAccount ?? '',
+          meeting_id: m.record.meeting_id,
           hostUuid: m.hostUuid,
         };
       }
@@ -230,6 +232,7 @@ export class Store {
           topic: seeded?.topic ?? `${u.profile.last_name}${u.profile.first_name}的个人会议室`,
           password: u.profile.pmi_password,
           hostAccount: u.hostAccount,
+          meeting_id: '',
           hostUuid: u.profile.uuid,
         };
       }

@@ -110,8 +110,8 @@ describe('switch details', () => {
 
 describe('meeting lookup for the simulated SDK', () => {
   it.each([
-    ['6056789012', { number: '6056789012', topic: '市场对齐会', password: 'pw7788', hostAccount: 'carol.host@palvoranex.example' }],
-    ['8123456789', { number: '8123456789', topic: 'Alice Liu的个人会议室', password: '246810', hostAccount: 'alice.host@palvoranex.example' }],
+    ['6056789012', { number: '6056789012', topic: '市场对齐会', password: 'pw7788', hostAccount: 'carol.host@palvoranex.example', meeting_id: 'mid-6056789012-01' }],
+    ['8123456789', { number: '8123456789', topic: 'Alice Liu的个人会议室', password: '246810', hostAccount: 'alice.host@palvoranex.example', meeting_id: '' }],
   ])('GET /__admin/meeting?number=%s', async (number, expected) => {
     const r = await call(tw.url, 'GET', '/__admin/meeting', { query: { number } });
     expect(r.status).toBe(200);
