@@ -13,7 +13,7 @@ import {
   ZoomSDK_LANGUAGE_ID,
 } from './enums.js';
 import { createShellMeetingWindowFactory } from './meetingWindow.js';
-import { createZoomSdk, type SimulatedZoomSDK } from './simulator.js';
+import { createZoomSdk, type SimulatedZoomSDK, type SimulatorDeps } from './simulator.js';
 import type { Shell } from '../shell/types.js';
 import type { ZoomSDKInstance, ZoomSDKOptions, ZoomSdkModule } from './types.js';
 
@@ -24,27 +24,30 @@ async function loadShell(): Promise<Shell> {
   return mod.getShell();
 }
 
-let single: SimulatedZoomSDK | null = null;
-
-function getInstance(_options: ZoomSDKOptions): ZoomSDKInstance {
-  single ??= createZoomSdk({
-    windows: createShellMeetingWindowFactory(loadShell),
-  });
-  return single;
+/**
+ * A module object with its own single instance: the default one opens its meeting windows through the
+ * shell; tests hand in their own window factory (and world, environment, pace).
+ */
+export function createZoomSdkModule(deps: Partial<SimulatorDeps> = {}): ZoomSdkModule & { instance(): SimulatedZoomSDK | null } {
+  let single: SimulatedZoomSDK | null = null;
+  const getInstance = (_options: ZoomSDKOptions): ZoomSDKInstance =>
+    (single ??= createZoomSdk({ windows: createShellMeetingWindowFactory(loadShell), ...deps }));
+  return {
+    ZoomSDK: { getInstance },
+    ZoomSDKError,
+    ZoomAuthResult,
+    ZoomLoginStatus,
+    ZoomMeetingStatus,
+    ZoomH323CalloutStatus,
+    ZoomH323deviceType,
+    ZoomSDK_LANGUAGE_ID,
+    SDKCustomizedStringType,
+    ZoomCustomizedLanguageType,
+    instance: () => single,
+  };
 }
 
-const zoomSdkModule: ZoomSdkModule = {
-  ZoomSDK: { getInstance },
-  ZoomSDKError,
-  ZoomAuthResult,
-  ZoomLoginStatus,
-  ZoomMeetingStatus,
-  ZoomH323CalloutStatus,
-  ZoomH323deviceType,
-  ZoomSDK_LANGUAGE_ID,
-  SDKCustomizedStringType,
-  ZoomCustomizedLanguageType,
-};
+const zoomSdkModule = createZoomSdkModule();
 
 export default zoomSdkModule;
 export {
@@ -59,4 +62,7 @@ export {
   ZoomSDK_LANGUAGE_ID,
 };
 export { enumName } from './enums.js';
+export { createZoomSdk, MeetingFailCode, LoginFailReason } from './simulator.js';
+export type { SimulatedZoomSDK, SimulatorDeps, SimulatorState } from './simulator.js';
+export type { MeetingWindowFactory, MeetingWindowView, MeetingWindowEvents, MeetingWindowInfo } from './meetingWindow.js';
 export type * from './types.js';

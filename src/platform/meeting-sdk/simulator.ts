@@ -190,7 +190,9 @@ export function createZoomSdk(deps: SimulatorDeps): SimulatedZoomSDK {
 
   function call<R>(name: string, args: unknown[], fn: () => R, maskArgs = false): R {
     const result = fn();
-    journal.write({ kind: 'call', name, args: maskArgs ? args.map(() => SECRET_MASK) : args, result });
+    // A service object is written by its kind, not as its table of methods.
+    const written = result !== null && typeof result === 'object' ? '[service]' : result;
+    journal.write({ kind: 'call', name, args: maskArgs ? args.map(() => SECRET_MASK) : args, result: written });
     return result;
   }
 
