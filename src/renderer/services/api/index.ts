@@ -67,7 +67,7 @@ export async function initApi(overrides: Partial<ApiClientDeps> = {}): Promise<A
   const store = ctx.configStore;
   const endpoint = await store.loadEndpointConfig();
   const settings = await store.loadFileConfig();
-  const systemLocale = overrides.acceptLanguage ? '' : (await ctx.shell.appInfo()).locale;
+  const systemLocale = overrides.acceptLanguage ? '' : (ctx.appInfo ?? (await ctx.shell.appInfo())).locale;
   const deps: ApiClientDeps = {
     http: (req) => ctx.shell.http.request(req),
     apiHost: endpoint.apiHost,
