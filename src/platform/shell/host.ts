@@ -1,0 +1,114 @@
+// Owns the running Chromium: starts it for the first window, opens later windows from a live one,
+// and starts it again when it has exited with its last window.
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { launchChromium } from './chromium.js';
+import { shellLog } from './log.js';
+import { CALL_BINDING, pageBridgeScript } from './pageClient.js';
+import type { ChromiumWindow, WindowHost } from './window.js';
+
+export interface BindingSource { context: BrowserContext; page: Page; frame: Frame }
+
+export interface HostOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  debugPort: string | null;
+  onCall(source: BindingSource, op: unknown, args: unknown): Promise<unknown>;
+  onWindowClosed(win: ChromiumWindow): void;
+}
+
+export class ChromiumHost implements WindowHost {
+  private context: BrowserContext | null = null;
+  private opens: Promise<unknown> = Promise.resolve();
+  private readonly windows = new Map<Page, ChromiumWindow>();
+  private readonly claimed = new WeakSet<Page>();
+
+  constructor(private readonly opts: HostOptions) {}
+
+  windowOf(page: Page): ChromiumWindow | undefined {
+    return this.windows.get(page);
+  }
+
+  registerPage(page: Page, win: ChromiumWindow): void {
+    this.windows.set(page, win);
+    page.once('close', () => this.windows.delete(page));
+  }
+
+  windowClosed(win: ChromiumWindow): void {
+    this.opts.onWindowClosed(win);
+  }
+
+  newSession(page: Page): Promise<CDPSession> {
+    return page.context().newCDPSession(page);
+  }
+
+  isRunning(): boolean {
+    return this.context !== null;
+  }
+
+  openPage(url: string, geometry: { width: number; height: number; x?: number; y?: number }): Promise<Page> {
+    // One opening at a time, so each new page is matched to the window that asked for it.
+    const next = this.opens.then(() => this.openOne(url, geometry));
+    this.opens = next.catch(() => undefined);
+    return next;
+  }
+
+  private async openOne(url: string, geometry: { width: number; height: number; x?: number; y?: number }): Promise<Page> {
+    const opener = this.context ? [...this.windows.keys()].find((p) => !p.isClosed()) : undefined;
+    if (!this.context || !opener) {
+      if (this.context) await this.closeContext();
+      return this.launch(url);
+    }
+    const context = this.context;
+    const features = [
+      'popup',
+      'noopener',
+      `width=${geometry.width}`,
+      `height=${geometry.height}`,
+      ...(geometry.x !== undefined ? [`left=${geometry.x}`] : []),
+      ...(geometry.y !== undefined ? [`top=${geometry.y}`] : []),
+    ].join(',');
+    const [page] = await Promise.all([
+      context.waitForEvent('page', { predicate: (p) => !this.claimed.has(p) && !this.windows.has(p), timeout: 30000 }),
+      opener.evaluate(([u, n, f]) => {
+        window.open(u, n, f);
+      }, [url, `palvoranex-${Date.now()}-${Math.random().toString(36).slice(2)}`, features] as const),
+    ]);
+    this.claimed.add(page);
+    return page;
+  }
+
+  private async launch(url: string): Promise<Page> {
+    const { context, firstPage } = await launchChromium({
+      executablePath: this.opts.executablePath,
+      profileDir: this.opts.profileDir,
+      firstUrl: 'about:blank',
+      headless: this.opts.headless,
+      debugPort: this.opts.debugPort,
+    });
+    this.context = context;
+    context.on('close', () => {
+      if (this.context === context) this.context = null;
+    });
+    await context.exposeBinding(CALL_BINDING, (source, op: unknown, args: unknown) => this.opts.onCall(source, op, args));
+    await context.addInitScript({ content: pageBridgeScript() });
+    this.claimed.add(firstPage);
+    // The first window opens blank, so that the bridge is in place before the real page's scripts run.
+    await firstPage.goto(url, { waitUntil: 'commit' });
+    return firstPage;
+  }
+
+  private async closeContext(): Promise<void> {
+    const context = this.context;
+    this.context = null;
+    await context?.close().catch(() => undefined);
+  }
+
+  /** Ends Chromium, waiting at most `timeoutMs`. */
+  async shutdown(timeoutMs = 3000): Promise<void> {
+    const context = this.context;
+    this.context = null;
+    if (!context) return;
+    await Promise.race([context.close().catch((err: unknown) => shellLog.warn('closing Chromium failed', err)), new Promise((r) => setTimeout(r, timeoutMs))]);
+  }
+}

@@ -1,0 +1,121 @@
+// The page half of the shell's bridge. This function is turned into an init script and runs in every
+// frame before the page's own scripts, so it must stay self-contained (no imports at run time). The
+// main process checks every call (main frame, the window's own URL); an untrusted frame gets refusals.
+import type { PageIpcListener, PageShell, PageWindow } from './page/api.js';
+
+export const CALL_BINDING = '__palvoranexCall';
+export const DELIVER_FUNCTION = '__palvoranexDeliver';
+
+export function installPageBridge(callName: string, deliverName: string): void {
+  type Call = (op: string, args: unknown[]) => Promise<unknown>;
+  const g = globalThis as unknown as Record<string, unknown>;
+  if (g.palvoranexShell) return;
+  const call = (op: string, ...args: unknown[]): Promise<never> => {
+    const binding = g[callName] as Call | undefined;
+    if (typeof binding !== 'function') return Promise.reject(new Error('palvoranex shell bridge is not available in this page'));
+    return binding(op, args) as Promise<never>;
+  };
+  const listeners = new Map<string, Set<PageIpcListener>>();
+  const progress = new Map<number, (p: { received: number; total: number }) => void>();
+  let nextProgressId = 1;
+
+  Object.defineProperty(g, deliverName, {
+    configurable: false,
+    enumerable: false,
+    value: (kind: string, a: unknown, b: unknown, c: unknown) => {
+      if (kind === 'ipc') {
+        const channel = String(a);
+        const args = Array.isArray(b) ? b : [];
+        for (const listener of Array.from(listeners.get(channel) ?? [])) {
+          try {
+            listener({ channel }, ...args);
+          } catch (err) {
+            console.error(`listener on channel "${channel}" failed`, err);
+          }
+        }
+      } else if (kind === 'progress') {
+        progress.get(Number(a))?.({ received: Number(b), total: Number(c) });
+      }
+    },
+  });
+
+  const handle = (target: string): PageWindow => {
+    const op = (method: string) => (...args: unknown[]) => call('window', target, method, args);
+    return {
+      name: target,
+      exists: op('exists'),
+      getContentSize: op('getContentSize'),
+      setContentSize: op('setContentSize'),
+      getBounds: op('getBounds'),
+      getPosition: op('getPosition'),
+      setPosition: op('setPosition'),
+      setMinimumSize: op('setMinimumSize'),
+      center: op('center'),
+      show: op('show'),
+      hide: op('hide'),
+      isVisible: op('isVisible'),
+      minimize: op('minimize'),
+      restore: op('restore'),
+      isMinimized: op('isMinimized'),
+      focus: op('focus'),
+      destroy: op('destroy'),
+      isDestroyed: op('isDestroyed'),
+      hasParent: op('hasParent'),
+      openDevTools: op('openDevTools'),
+    } as PageWindow;
+  };
+  const windows = { self: handle('self'), main: handle('main'), pop: handle('pop') };
+  const group = (prefix: string, names: string[]) =>
+    Object.fromEntries(names.map((n) => [n, (...args: unknown[]) => call(`${prefix}.${n}`, ...args)]));
+
+  const shell: PageShell = {
+    currentWindow: () => windows.self,
+    winName: () => call('winName'),
+    window: (name) => windows[name],
+    ipc: {
+      // The returned promise rejects for a channel the main process does not serve.
+      send: (channel, ...args) => call('ipc.send', channel, args) as unknown as void,
+      on: (channel, listener) => {
+        let set = listeners.get(channel);
+        if (!set) listeners.set(channel, (set = new Set()));
+        set.add(listener);
+      },
+      off: (channel, listener) => {
+        listeners.get(channel)?.delete(listener);
+      },
+      sendToPage: (target, channel, ...args) => call('ipc.sendToPage', target, channel, args) as unknown as void,
+    },
+    status: {
+      get: () => call('status.get'),
+      set: (patch) => call('status.set', patch),
+    },
+    showMessageBox: (options) => call('messageBox', options),
+    appInfo: () => call('appInfo'),
+    files: group('files', ['readText', 'writeTextAtomic', 'exists', 'isDirectory', 'list', 'mkdir', 'remove', 'appendText', 'size']) as unknown as PageShell['files'],
+    http: {
+      request: (req) => call('http.request', req),
+      download: (url, destPath, onProgress, timeoutMs) => {
+        const id = onProgress ? nextProgressId++ : 0;
+        if (onProgress) progress.set(id, onProgress);
+        return call('http.download', url, destPath, id, timeoutMs ?? null).finally(() => progress.delete(id));
+      },
+    },
+    system: group('system', [
+      'run', 'spawnDetached', 'listProcesses', 'killProcess', 'registryRead', 'machineId', 'openExternal', 'openPath',
+      'clipboardWrite', 'clipboardRead', 'verifyInstaller',
+    ]) as unknown as PageShell['system'],
+    secrets: group('secrets', ['protect', 'unprotect']) as unknown as PageShell['secrets'],
+  };
+  Object.defineProperty(g, 'palvoranexShell', { value: Object.freeze(shell), configurable: false, enumerable: false });
+
+  if (g.top === g) {
+    // Lets the main process hold the minimum size and fixed-size windows, which Chromium cannot.
+    addEventListener('resize', () => {
+      call('window.resized', innerWidth, innerHeight).catch(() => undefined);
+    });
+  }
+}
+
+export function pageBridgeScript(): string {
+  return `(${installPageBridge.toString()})(${JSON.stringify(CALL_BINDING)}, ${JSON.stringify(DELIVER_FUNCTION)});`;
+}

@@ -1,0 +1,306 @@
+// The operations a page may call through its bridge. Arguments come from the page: every one is
+// checked here before it reaches a file, a program or a window.
+import { appendFile, mkdir, readdir, rename, rmdir, stat, unlink, writeFile, readFile } from 'node:fs/promises';
+import { dirname, basename, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { HttpRequest, HttpResult, PageAppInfo, PageMessageBoxOptions, PageWindow } from './page/api.js';
+import { createPathGuard } from './pathGuard.js';
+import { shellLog } from './log.js';
+import type { MessageBoxOptions, MessageBoxResult, ShellWindow } from './types.js';
+import type { ChromiumWindow } from './window.js';
+import * as system from '../system/index.js';
+import { streamDownload } from '../system/download.js';
+
+export interface PageOpsHost {
+  appInfo(): PageAppInfo;
+  /** The window a page means by "main", "pop" or "self". */
+  resolveWindow(caller: ChromiumWindow, target: string): ChromiumWindow | null;
+  windowNamed(name: string): ChromiumWindow | null;
+  hasIpcListener(channel: string): boolean;
+  emitIpc(sender: ChromiumWindow, channel: string, args: unknown[]): void;
+  getGlobal(name: string): unknown;
+  showMessageBox(options: MessageBoxOptions, parent: ShellWindow | null): Promise<MessageBoxResult>;
+  clipboardRead(): Promise<string>;
+  clipboardWrite(text: string): Promise<void>;
+  verifyInstaller(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
+  protectSecret(plain: string): Promise<string>;
+  unprotectSecret(stored: string): Promise<string | null>;
+}
+
+export type PageOp = (caller: ChromiumWindow, args: unknown[]) => Promise<unknown> | unknown;
+
+/** Channels one page may send on straight to another window's page. */
+export const PAGE_TO_PAGE_CHANNELS = new Set(['async-mainpop']);
+
+function text(v: unknown, label: string): string {
+  if (typeof v !== 'string') throw new Error(`${label} must be a text`);
+  return v;
+}
+
+function int(v: unknown, label: string): number {
+  const n = typeof v === 'string' ? Number.parseInt(v, 10) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n)) throw new Error(`${label} must be a number`);
+  return Math.trunc(n);
+}
+
+function textList(v: unknown, label: string): string[] {
+  if (!Array.isArray(v) || !v.every((a) => typeof a === 'string')) throw new Error(`${label} must be a list of texts`);
+  return v;
+}
+
+function isMissing(err: unknown): boolean {
+  return (err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'ENOTDIR';
+}
+
+type WindowMethod = Exclude<keyof PageWindow, 'name'>;
+
+const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => unknown> = {
+  exists: () => true,
+  getContentSize: (w) => w.settled().then(() => w.getContentSize()),
+  setContentSize: (w, a) => w.setContentSize(int(a[0], 'width'), int(a[1], 'height')),
+  getBounds: (w) => w.settled().then(() => w.getBounds()),
+  getPosition: (w) => w.settled().then(() => w.getPosition()),
+  setPosition: (w, a) => w.setPosition(int(a[0], 'x'), int(a[1], 'y')),
+  setMinimumSize: (w, a) => w.setMinimumSize(int(a[0], 'width'), int(a[1], 'height')),
+  center: (w) => w.center(),
+  show: (w) => w.show(),
+  hide: (w) => w.hide(),
+  isVisible: (w) => w.isVisible(),
+  minimize: (w) => w.minimize(),
+  restore: (w) => w.restore(),
+  isMinimized: (w) => w.isMinimized(),
+  focus: (w) => w.focus(),
+  destroy: (w) => w.destroy(),
+  isDestroyed: (w) => w.isDestroyed(),
+  hasParent: (w) => w.getParentWindow() !== null,
+  openDevTools: (w) => w.openDevTools(),
+};
+
+export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
+  const info = host.appInfo();
+  const guard = createPathGuard([info.baseDirOverride, info.exeDir, info.appPath, info.tempDir, info.homeDir]);
+
+  const ops: Record<string, PageOp> = {
+    winName: (caller) => caller.winName,
+
+    window: async (caller, [target, method, rawArgs]) => {
+      const name = text(target, 'window');
+      const m = text(method, 'window operation') as WindowMethod;
+      if (!Object.prototype.hasOwnProperty.call(WINDOW_METHODS, m)) throw new Error(`unknown window operation "${m}"`);
+      const args = Array.isArray(rawArgs) ? rawArgs : [];
+      const win = host.resolveWindow(caller, name);
+      if (!win || win.isDestroyed()) {
+        if (m === 'exists') return false;
+        if (m === 'isDestroyed') return true;
+        throw new Error(`there is no window "${name}"`);
+      }
+      const result = await WINDOW_METHODS[m](win, args);
+      return result === undefined ? null : result;
+    },
+
+    'ipc.send': (caller, [channel, args]) => {
+      const c = text(channel, 'channel');
+      if (!host.hasIpcListener(c)) throw new Error(`the main process does not listen on channel "${c}"`);
+      host.emitIpc(caller, c, Array.isArray(args) ? args : []);
+      return null;
+    },
+
+    'ipc.sendToPage': (_caller, [target, channel, args]) => {
+      const t = text(target, 'target');
+      const c = text(channel, 'channel');
+      if (t !== 'main' && t !== 'pop') throw new Error(`unknown target window "${t}"`);
+      if (!PAGE_TO_PAGE_CHANNELS.has(c)) throw new Error(`channel "${c}" does not go from page to page`);
+      const win = host.windowNamed(t);
+      if (!win || win.isDestroyed()) throw new Error(`there is no window "${t}"`);
+      win.send(c, ...(Array.isArray(args) ? args : []));
+      return null;
+    },
+
+    'status.get': () => {
+      const s = host.getGlobal('statusObj') as { isLogin?: unknown } | undefined;
+      return { isLogin: s?.isLogin === true };
+    },
+
+    'status.set': (_caller, [patch]) => {
+      const s = host.getGlobal('statusObj') as { isLogin?: boolean } | undefined;
+      if (!s || typeof s !== 'object') throw new Error('statusObj is not published');
+      const p = patch as { isLogin?: unknown } | null;
+      if (!p || typeof p !== 'object') throw new Error('status patch must be a record');
+      if ('isLogin' in p) {
+        if (typeof p.isLogin !== 'boolean') throw new Error('isLogin must be true or false');
+        s.isLogin = p.isLogin;
+      }
+      return null;
+    },
+
+    messageBox: (_caller, [options]) => {
+      const o = options as PageMessageBoxOptions | null;
+      if (!o || typeof o !== 'object' || typeof o.message !== 'string') throw new Error('a message box needs options with a message text');
+      return host.showMessageBox(o, null);
+    },
+
+    appInfo: () => host.appInfo(),
+
+    'files.readText': async (_c, [path]) => {
+      try {
+        return await readFile(guard(path), 'utf8');
+      } catch (err) {
+        if (isMissing(err)) return null;
+        throw err;
+      }
+    },
+    'files.writeTextAtomic': async (_c, [path, content]) => {
+      const full = guard(path);
+      const body = text(content, 'content');
+      const temp = join(dirname(full), `.${basename(full)}.${randomBytes(6).toString('hex')}.tmp`);
+      await mkdir(dirname(full), { recursive: true });
+      try {
+        await writeFile(temp, body);
+        await rename(temp, full);
+      } catch (err) {
+        await unlink(temp).catch(() => undefined);
+        throw err;
+      }
+      return null;
+    },
+    'files.exists': async (_c, [path]) => {
+      try {
+        await stat(guard(path));
+        return true;
+      } catch (err) {
+        if (isMissing(err)) return false;
+        throw err;
+      }
+    },
+    'files.isDirectory': async (_c, [path]) => {
+      try {
+        return (await stat(guard(path))).isDirectory();
+      } catch (err) {
+        if (isMissing(err)) return false;
+        throw err;
+      }
+    },
+    'files.list': async (_c, [dir]) => (await readdir(guard(dir))).sort(),
+    'files.mkdir': async (_c, [dir]) => {
+      await mkdir(guard(dir), { recursive: true });
+      return null;
+    },
+    'files.remove': async (_c, [path]) => {
+      // one file or one empty folder: a page never wipes a tree
+      const full = guard(path);
+      try {
+        const st = await stat(full);
+        if (st.isDirectory()) await rmdir(full);
+        else await unlink(full);
+      } catch (err) {
+        if (!isMissing(err)) throw err;
+      }
+      return null;
+    },
+    'files.appendText': async (_c, [path, content]) => {
+      const full = guard(path);
+      await appendFile(full, text(content, 'content'));
+      return null;
+    },
+    'files.size': async (_c, [path]) => {
+      try {
+        return (await stat(guard(path))).size;
+      } catch (err) {
+        if (isMissing(err)) return null;
+        throw err;
+      }
+    },
+
+    'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
+    'http.download': async (caller, [url, dest, progressId, timeoutMs]) => {
+      const target = guard(dest);
+      const id = typeof progressId === 'number' ? progressId : 0;
+      const result = await streamDownload(text(url, 'url'), target, {
+        idleTimeoutMs: typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : undefined,
+        onProgress: id ? (received, total) => caller.deliver('progress', id, received, total) : undefined,
+      });
+      if (result.ok) {
+        // progress messages go first, in order, before the answer
+        await caller.settled();
+        return { ok: true, path: result.path, bytes: result.bytes };
+      }
+      return result;
+    },
+
+    'system.run': (_c, [program, args]) => system.runProgram(text(program, 'program'), textList(args, 'args')),
+    'system.spawnDetached': (_c, [program, args]) => system.spawnDetached(text(program, 'program'), textList(args, 'args')),
+    'system.listProcesses': () => system.listProcesses(),
+    'system.killProcess': (_c, [pid]) => system.killProcess(pid),
+    'system.registryRead': (_c, [key, name]) => system.registryRead(text(key, 'key'), text(name, 'value name')),
+    'system.machineId': () => system.machineId(),
+    'system.openExternal': async (_c, [url]) => {
+      await system.openExternal(text(url, 'url'));
+      return null;
+    },
+    'system.openPath': async (_c, [path]) => {
+      let full: string;
+      try {
+        full = guard(path);
+      } catch (err) {
+        return (err as Error).message;
+      }
+      return system.openPath(full);
+    },
+    'system.clipboardWrite': async (_c, [value]) => {
+      await host.clipboardWrite(text(value, 'text'));
+      return null;
+    },
+    'system.clipboardRead': () => host.clipboardRead(),
+    'system.verifyInstaller': (_c, [path, sigUrl]) => host.verifyInstaller(guard(path), text(sigUrl, 'signature URL')),
+
+    'secrets.protect': (_c, [plain]) => host.protectSecret(text(plain, 'secret')),
+    'secrets.unprotect': (_c, [stored]) => host.unprotectSecret(text(stored, 'stored secret')),
+  };
+  return ops;
+}
+
+async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+  if (!req || typeof req !== 'object') throw new Error('a request must be a record');
+  const method = text(req.method, 'method').toUpperCase();
+  const url = new URL(text(req.url, 'url'));
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`requests of scheme ${url.protocol} are not made`);
+  const headers = req.headers && typeof req.headers === 'object' ? Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])) : {};
+  const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? req.timeoutMs : 20000;
+  try {
+    const res = await fetch(url, {
+      method,
+      headers,
+      body: req.body === undefined || method === 'GET' || method === 'HEAD' ? undefined : String(req.body),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    const body = await res.text();
+    const outHeaders: Record<string, string> = {};
+    res.headers.forEach((v, k) => (outHeaders[k] = v));
+    return { ok: true, status: res.status, headers: outHeaders, body };
+  } catch (err) {
+    const e = err as Error;
+    if (e.name === 'TimeoutError' || e.name === 'AbortError') return { ok: false, error: 'timeout', message: `no answer within ${timeoutMs} ms` };
+    const cause = (e as { cause?: { message?: string } }).cause?.message;
+    shellLog.info(`request to ${url.origin} failed: ${cause ?? e.message}`);
+    return { ok: false, error: 'network', message: cause ?? e.message };
+  }
+}
+
+/** Operations of the shell's own message-box pages. */
+export interface BoxOpsHost {
+  answer(box: ChromiumWindow, index: number): void;
+  layout(box: ChromiumWindow, height: number): void;
+}
+
+export function createBoxOps(host: BoxOpsHost): Record<string, PageOp> {
+  return {
+    'messageBox.answer': (caller, [index]) => {
+      host.answer(caller, int(index, 'button index'));
+      return null;
+    },
+    'messageBox.layout': (caller, [height]) => {
+      host.layout(caller, int(height, 'height'));
+      return null;
+    },
+  };
+}
