@@ -11,6 +11,7 @@ function fakeShell() {
   const windows: (ShellWindow & { options: WindowOptions; url: string; sent: unknown[][]; emitClosed(): void; destroyed: boolean })[] = [];
   let ids = 0;
   const shell = {
+    app: { isReady: () => true, whenReady: async () => {} },
     ipcMain: {
       on: (ch: string, l: IpcListener) => { if (!listeners.has(ch)) listeners.set(ch, new Set()); listeners.get(ch)!.add(l); },
       off: (ch: string, l: IpcListener) => { listeners.get(ch)?.delete(l); },
@@ -18,7 +19,7 @@ function fakeShell() {
     createWindow(options: WindowOptions) {
       const closed: (() => void)[] = [];
       const w = {
-        id: ++ids, options, url: '', sent: [] as unknown[][], destroyed: false,
+        id: ++ids, options, url: '', sent: [] as unknown[][], destroyed: false, winName: '',
         async loadURL(url: string) { w.url = url; },
         show() {},
         isDestroyed: () => w.destroyed,
@@ -62,6 +63,7 @@ describe('meeting windows through the shell', () => {
     const win = f.windows[0]!;
     expect(win.options.trustedUrlPrefix).toBe(win.url);
     expect(win.options.title).toBe('Palvoranex');
+    expect(win.winName).toBe('sdk-meeting');
     const file = fileURLToPath(win.url);
     expect(readFileSync(file, 'utf8')).toContain('Weekly');
 

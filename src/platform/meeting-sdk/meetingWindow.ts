@@ -39,6 +39,8 @@ export interface MeetingWindowFactory {
 }
 
 export const MEETING_CHANNEL = 'palvoranex-sdk-meeting';
+/** `winName` of the meeting window, so that it is never taken for the app's own windows. */
+export const MEETING_WINDOW_NAME = 'sdk-meeting';
 const ACTIONS = ['invite', 'live', 'leave', 'end'] as const;
 type Action = (typeof ACTIONS)[number];
 
@@ -110,6 +112,7 @@ export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<
   return {
     async open(info, events) {
       const shell = await getShell();
+      if (!shell.app.isReady()) await shell.app.whenReady();
       folder ??= mkdtempSync(join(tmpdir(), 'palvoranex-sdk-'));
       const file = join(folder, `meeting-${process.pid}-${++counter}.html`);
       writeFileSync(file, meetingPageHtml(info), 'utf8');
@@ -126,6 +129,7 @@ export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<
         width: 640, height: 400, minWidth: 480, minHeight: 320, center: true, title: info.title,
         ...(icon ? { icon } : {}), trustedUrlPrefix: url,
       });
+      win.winName = MEETING_WINDOW_NAME;
       let closing = false;
       let gone = false;
       const listener: IpcListener = (event, action) => {
