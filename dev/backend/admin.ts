@@ -1,14 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { aesEncrypt, randomText } from './devCrypto.js';
 import type { Backend } from './httpServer.js';
-import { parseRecord, sendJson } from './replies.js';
+import { BodyTooLarge, parseRecord, readBody, sendJson } from './replies.js';
 import { validateSwitch, type Switch } from './switches.js';
 import { issueLoginToken } from './tokens.js';
 
 async function readJson(req: IncomingMessage): Promise<{ ok: true; value: Record<string, unknown> } | { ok: false }> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return parseRecord(Buffer.concat(chunks));
+  try {
+    return parseRecord(await readBody(req));
+  } catch (err) {
+    if (err instanceof BodyTooLarge) return { ok: false };
+    throw err;
+  }
 }
 
 function bad(res: ServerResponse, error: string): void {
@@ -41,11 +44,9 @@ export async function handleAdmin(backend: Backend, req: IncomingMessage, res: S
       return sendJson(res, 200, []);
     }
     if (method === 'POST') {
-      const chunks: Buffer[] = [];
-      for await (const chunk of req) chunks.push(chunk as Buffer);
       let input: unknown;
       try {
-        input = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        input = JSON.parse((await readBody(req)).toString('utf8'));
       } catch {
         return bad(res, 'body must be JSON');
       }

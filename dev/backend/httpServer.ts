@@ -8,10 +8,8 @@ import { RequestJournal, maskSecrets } from './journal.js';
 import { Store } from './store.js';
 import { SwitchQueue, parseSwitchHeader, type Switch } from './switches.js';
 import { TOKEN_CODES, checkBearer } from './tokens.js';
-import { parseRecord, sendJson, sendText } from './replies.js';
+import { BodyTooLarge, parseRecord, readBody, sendJson, sendText } from './replies.js';
 import type { World } from './world.js';
-
-const MAX_BODY_BYTES = 1024 * 1024;
 
 export interface Backend {
   readonly store: Store;
@@ -19,20 +17,6 @@ export interface Backend {
   readonly journal: RequestJournal;
   readonly server: Server;
   baseUrl: string;
-}
-
-class BodyTooLarge extends Error {}
-
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = chunk as Buffer;
-    size += buf.length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLarge();
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks);
 }
 
 function sendApi(res: ServerResponse, reply: ApiReply, sw: Switch | undefined): void {
