@@ -248,6 +248,7 @@ describe('the main road', () => {
     const number = join.getByPlaceholder('会议号');
     await number.pressSequentially(openMeeting);
     await join.getByPlaceholder('你的名字').fill('Guest One');
+    await join.getByText('在以后的会议中使用当前名字').click();
     await shot(join, '2-join-filled');
     const shownNumber = await number.inputValue();
     expect(shownNumber).toBe('602 3456 789');
@@ -255,7 +256,7 @@ describe('the main road', () => {
     await until('the window mask', () => join.locator('#_background_mask').count());
     await until('the main window minimised', async () => (await app.mainWindow()).minimized);
     await until('the history saved', () => (app.settings().historyMeetNumList as string[] | undefined)?.[0] === shownNumber);
-    expect(app.settings()).toMatchObject({ historyMeetNumList: ['602 3456 789'], joinMeetName: 'Guest One' });
+    expect(app.settings()).toMatchObject({ historyMeetNumList: ['602 3456 789'], isRememberJoinMeetName: true, joinMeetName: 'Guest One' });
     const joinCall = app.journal().find((e) => e.name === 'JoinMeetingWithoutLogin');
     expect(JSON.stringify(joinCall?.args)).toContain('Guest One');
     const meeting = await meetingPage(app);
@@ -318,16 +319,10 @@ describe('the main road', () => {
     await login.getByPlaceholder('请输入账户').fill(licensed.account);
     await login.getByPlaceholder('密码').fill('wrong-password');
     await login.getByPlaceholder('密码').press('Enter');
-    const pop = await until('a message in the pop window', async () => {
-      for (const p of app.browser.contexts().flatMap((c) => c.pages())) {
-        if (!p.url().includes('#/MsgBox')) continue;
-        const body = await p.evaluate(() => document.body.innerText).catch(() => '');
-        if (body.trim() && !/^\s*提示\s*确定\s*$/.test(body)) return { p, body };
-      }
-      return null;
-    });
-    expect(pop.body).not.toContain('账户或密码错误');
-    await shot(pop.p, '5-wrong-password');
+    // The backend's own text for a refused login, not the SDK refusal's.
+    const pop = await popText(app, '账号或密码错误');
+    expect(await pop.evaluate(() => document.body.innerText)).not.toContain('账户或密码错误');
+    await shot(pop, '5-wrong-password');
     expect(login.url()).toContain('#/Login');
   });
 
