@@ -8,6 +8,7 @@ import {
   CHECK_ONCE_ERROR,
   createProtocolRender,
   parseUrlQuery,
+  maskLaunchText,
   PROTOCOL_CHANNEL,
   wholeMeetingNumber,
   type ProtocolDeps,
@@ -27,6 +28,28 @@ beforeEach(async () => {
 const IV = 'Qw3rTy8uIo0pAs5D';
 const encrypted = () => aesEncrypt(backend.world.appAesKey, IV, '246810');
 const ZAK = 'zak-secret-value-1234';
+
+describe('maskLaunchText', () => {
+  it.each([
+    ['palvoranex://j?t=j&m=1&zak=abc&p=x%2By&r=iv&u=Li', 'palvoranex://j?t=j&m=1&zak=***&p=***&r=***&u=Li'],
+    ['palvoranex://j?zak=ab#cd#e&m=1', 'palvoranex://j?zak=***&m=1'],
+    ['palvoranex://j?zak=ab cd', 'palvoranex://j?zak=***'],
+    ['palvoranex://j?%7Aak=secret&ZAK=secret2', 'palvoranex://j?%7Aak=***&ZAK=***'],
+    ['palvoranex://j?p=&t=j', 'palvoranex://j?p=&t=j'],
+    ['D:\\rec\\a.meetingrec', 'D:\\rec\\a.meetingrec'],
+  ])('%s', (text, expected) => {
+    expect(maskLaunchText(text)).toBe(expected);
+  });
+
+  it('logs the extension of a launch URL without any part of a dotted ZAK', async () => {
+    const h = harness('win32');
+    const render = createProtocolRender(h.deps);
+    void render.check();
+    await h.deliver('start', 'palvoranex://j?t=j&m=1&zak=head.body.signature99');
+    expect(JSON.stringify(h.logs)).not.toContain('signature99');
+    expect(JSON.stringify(h.logs)).not.toContain('body');
+  });
+});
 
 describe('parseUrlQuery', () => {
   it.each([

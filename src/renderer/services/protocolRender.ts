@@ -2,7 +2,6 @@
 // every later one (`wake`) becomes a join or start request here at once.
 import type { JoinWithoutLoginPayload, StartWithOutLoginPayload } from '../../shared/bridge/payloads.js';
 import { joinPath } from '../../shared/fileAccess.js';
-import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl.js';
 import { Api } from './api/index.js';
 import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
@@ -42,6 +41,27 @@ export function parseUrlQuery(url: unknown): UrlObj {
     result[decodeURIComponent(match[1]!)] = decodeURIComponent(match[2]!);
   }
   return result;
+}
+
+const SECRET_KEYS = new Set(['zak', 'p', 'r']);
+
+function decodedKey(raw: string): string {
+  try {
+    return decodeURIComponent(raw).toLowerCase();
+  } catch {
+    return raw.toLowerCase();
+  }
+}
+
+/**
+ * A delivered text as it may be logged: the values of `zak`, `p` and `r` masked wherever they stand,
+ * cut where `parseUrlQuery` cuts them (so a "#" or a blank inside a value hides nothing) and found
+ * by their decoded key names.
+ */
+export function maskLaunchText(text: string): string {
+  return text.replace(/([^?&=]+)=([^?&=]*)/g, (whole, key: string, value: string) =>
+    SECRET_KEYS.has(decodedKey(key)) && value !== '' ? `${key}=***` : whole,
+  );
 }
 
 /** The meeting number as a whole number, read from its leading decimal digits. */
@@ -109,7 +129,8 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
 
   function transcodeRecordingFile(text: string): void {
     const ext = extensionOf(text);
-    log.log('文件后缀', ext);
+    // Taken from the masked text, so that a secret value with dots in it shows nothing of itself.
+    log.log('文件后缀', extensionOf(maskLaunchText(text)));
     if (ext !== 'palvoranex' && ext !== 'meetingrec') return;
     const program = joinPath(deps.programFolder(), 'sdk', 'win32', 'zTscoder.exe');
     deps.spawnDetached(program, [text]).then(
@@ -189,11 +210,11 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
       try {
         if (deps.platform === 'win32') transcodeRecordingFile(text);
         if (!text.startsWith(SCHEME)) {
-          log.log('当前未使用URL协议启动！', maskLaunchUrl(text));
+          log.log('当前未使用URL协议启动！', maskLaunchText(text));
           give(null);
           return;
         }
-        log.log('当前使用URL协议启动！类型：' + String(kind) + '，URL：[' + maskLaunchUrl(text) + ']');
+        log.log('当前使用URL协议启动！类型：' + String(kind) + '，URL：[' + maskLaunchText(text) + ']');
         const urlObj = parseUrlQuery(text);
         meetingNumber = urlObj.m;
         if (kind === 'start') give(urlObj);

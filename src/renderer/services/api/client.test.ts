@@ -349,6 +349,14 @@ describe('tokens', () => {
 });
 
 describe('transport', () => {
+  it('sends nothing and reports a network failure when the anonymous token cannot be signed', async () => {
+    const { api, events, sent } = setup({ credentials: { apiKey: 'k', apiSecret: '' } });
+    expect(await api.baseInit.load({})).toBeNull();
+    expect(sent).toEqual([]);
+    expect(events).toEqual(['overlay:close', 'alert:网络操作失败']);
+  });
+
+
   it('reports a refused connection as a network failure', async () => {
     const { api, events } = setup({ apiHost: 'http://127.0.0.1:1' });
     expect(await api.baseInit.load({})).toBeNull();

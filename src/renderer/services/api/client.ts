@@ -237,14 +237,31 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const isShowLoading = options.isShowLoading !== false;
       const alertOptions = { isErrorAlert };
 
+      async function transportFailure(error: unknown): Promise<null> {
+        deps.overlay.close();
+        log.error(error);
+        log.log(def.desc + '网络操作失败');
+        await tell(deps.text('a100091_网络操作失败'), alertOptions);
+        fileLog(error instanceof Error ? error.message : String(error));
+        return null;
+      }
+
+      // Copied at the call, before anything is awaited, so later changes by the caller do not leak in.
       const copied = (params === null || params === undefined ? {} : JSON.parse(JSON.stringify(params))) as Record<string, unknown>;
+      let bearer: string;
+      try {
+        bearer = await authorization();
+      } catch (error) {
+        // e.g. an endpoint file with a key but no secret: nothing can be sent
+        return transportFailure(new TransportError(`request token could not be signed: ${error instanceof Error ? error.message : String(error)}`));
+      }
       const method = options.method ?? def.type;
       let target = (options.url ?? url) + (options.configUrl ?? '');
       const headers: Record<string, string> = {
         'X-Requested-With': 'XMLHttpRequest',
         'Content-Type': 'application/json;charset=UTF-8',
         'Accept-Language': deps.acceptLanguage,
-        Authorization: await authorization(),
+        Authorization: bearer,
         ...(options.headers ?? {}),
       };
       let body: string | undefined;
@@ -273,12 +290,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           reply = response.body;
         }
       } catch (error) {
-        deps.overlay.close();
-        log.error(error);
-        log.log(def.desc + '网络操作失败');
-        await tell(deps.text('a100091_网络操作失败'), alertOptions);
-        fileLog(error instanceof Error ? error.message : String(error));
-        return null;
+        return transportFailure(error);
       }
 
       log.log(`[api] ${name} ${url}`, maskSecrets(reply));
