@@ -170,15 +170,14 @@ export class ChromiumShell implements Shell {
         entry?.box.layout(height, entry.parent);
       },
     });
-    if (process.env.PALVORANEX_TEST_CONTROL) {
-      this.control = startTestControl(process.env.PALVORANEX_TEST_CONTROL, (req) => this.onControl(req));
-    }
     setImmediate(() => void this.becomeReady());
   }
 
   private async becomeReady(): Promise<void> {
     if (this.app.lockRequest && !(await this.app.lockRequest.catch(() => false))) return;
     if (this.exiting) return;
+    const controlPath = process.env.PALVORANEX_TEST_CONTROL;
+    if (controlPath) this.control = await startTestControl(controlPath, (req) => this.onControl(req));
     let executablePath: string;
     try {
       executablePath = findChromium();

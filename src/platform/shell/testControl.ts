@@ -1,13 +1,29 @@
 // The test control channel: what a user does outside the pages (tray, menu, title bar, dock, a second
 // start), and the state tests check. Listens only when PALVORANEX_TEST_CONTROL names a socket path.
 import { unlinkSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { createConnection, createServer, type Server } from 'node:net';
 import { shellLog } from './log.js';
 
 export type ControlRequest = { op: string } & Record<string, unknown>;
 export type ControlHandler = (req: ControlRequest) => Promise<Record<string, unknown>>;
 
-export function startTestControl(path: string, handle: ControlHandler): Server {
+function inUse(path: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createConnection(path);
+    probe.once('connect', () => {
+      probe.destroy();
+      resolve(true);
+    });
+    probe.once('error', () => resolve(false));
+  });
+}
+
+/** Listens on `path` unless another live process already does (then null). */
+export async function startTestControl(path: string, handle: ControlHandler): Promise<Server | null> {
+  if (await inUse(path)) {
+    shellLog.warn(`test control channel ${path} is served by another process`);
+    return null;
+  }
   try {
     unlinkSync(path);
   } catch {

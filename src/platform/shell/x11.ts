@@ -5,9 +5,9 @@ export function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY);
 }
 
-export function runTool(program: string, args: string[], timeoutMs = 5000): Promise<{ code: number; stdout: string; stderr: string }> {
+export function runTool(program: string, args: string[], timeoutMs = 5000, env?: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
-    execFile(program, args, { timeout: timeoutMs }, (err, stdout, stderr) => {
+    execFile(program, args, { timeout: timeoutMs, env: env ?? process.env }, (err, stdout, stderr) => {
       const code = err ? (typeof (err as { code?: unknown }).code === 'number' ? (err as { code: number }).code : 1) : 0;
       resolve({ code, stdout: String(stdout), stderr: err && !stderr ? err.message : String(stderr) });
     });
