@@ -291,7 +291,7 @@ describe('the main road', () => {
     await shot(login, '4-login-filled');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     const main = await app.page('#/Main');
-    const fullName = licensed.profile.last_name + licensed.profile.first_name;
+    const fullName = `${licensed.profile.first_name} ${licensed.profile.last_name}`;
     await main.getByText(fullName).waitFor({ timeout: 20000 });
     await shot(main, '4-main');
     await until('the stored sign-in', () => app.settings().isAutoLogin === true);
