@@ -191,6 +191,12 @@ describe('transcodeRecordingFile', () => {
     expect(t.lines[1]).toEqual(['文件后缀', ext]);
   });
 
+  it('logs a URL handed to it (no dot: the whole text is its extension) with its secrets masked', () => {
+    const t = setup('win32', { spawn: () => { throw new Error('unexpected'); } });
+    expect(t.launch.transcodeRecordingFile('palvoranex://join?t=j&m=1&p=PSECRET&r=RSECRET')).toBe(false);
+    expect(JSON.stringify(t.lines)).not.toMatch(/PSECRET|RSECRET/);
+  });
+
   it('logs a transcoder that cannot be started', async () => {
     const t = setup();
     t.launch.transcodeRecordingFile(path.join(t.programFolder, 'a.meetingrec'));

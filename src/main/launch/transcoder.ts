@@ -44,7 +44,7 @@ export function transcodeRecordingFile(deps: TranscoderDeps, filePath: string): 
   const program = transcoderPath(deps.programFolder);
   const ext = fileExtension(filePath);
   deps.logger.log('url', maskLaunchUrl(filePath));
-  deps.logger.log('文件后缀', ext);
+  deps.logger.log('文件后缀', maskLaunchUrl(ext));
   deps.logger.log('zTscoderPath:', program);
   deps.logger.log('urlPath:', maskLaunchUrl(filePath));
   if (!(TRANSCODED_EXTENSIONS as readonly string[]).includes(ext)) return false;
