@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROOT, startApp, stopAll } from './harness.js';
 
+const world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as { sdk: { appKey: string; appSecret: string; webDomain: string } };
+
 afterAll(stopAll);
 
 /** Collects what the main process sends the page on the launch channel. */
@@ -142,4 +144,51 @@ describe('recording files under the Windows rules', () => {
     await app.stop();
     rmSync(baseDir, { recursive: true, force: true });
   }, 120000);
+});
+
+describe('the bridge between real pages and the SDK host', () => {
+  async function listenOnBridge(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        palvoranexShell: { ipc: { on(c: string, l: (e: unknown, ...a: unknown[]) => void): void } };
+        __bridgeSeen?: unknown[][];
+      };
+      g.__bridgeSeen = [];
+      g.palvoranexShell.ipc.on('async-zoom', (_e, ...args) => g.__bridgeSeen!.push(args));
+    });
+  }
+  const bridgeSeen = (page: Page) =>
+    page.evaluate(() => (globalThis as unknown as { __bridgeSeen: unknown[][] }).__bridgeSeen);
+  const send = (page: Page, id: string, name: string, payload: unknown) =>
+    page.evaluate(([i, n, p]) => {
+      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send('async-zoom', i, n, p);
+    }, [id, name, payload] as const);
+
+  it('answers each request to the window that sent it only, and keeps the secret out of the journal and the log', async () => {
+    const app = await startApp();
+    const [main, pop] = [await app.page('main'), await app.page('pop')];
+    await listenOnBridge(main);
+    await listenOnBridge(pop);
+    const answer = (page: Page, id: string) =>
+      until(`the answer to ${id}`, async () => (await bridgeSeen(page)).find((m) => m[0] === id));
+
+    await send(pop, 't-init', 'renderInit', { domain: world.sdk.webDomain });
+    expect(await answer(pop, 't-init')).toEqual(['t-init', 'renderInit', expect.objectContaining({ code: 0 })]);
+    await send(pop, 't-auth', 'renderAuth', { appkey: world.sdk.appKey, appsecret: world.sdk.appSecret });
+    expect((await answer(pop, 't-auth'))[2]).toMatchObject({ code: 0, enum: { AUTHRET_SUCCESS: 0 } });
+    await send(pop, 't-rec', 'renderGetRecord', {});
+    const rec = await answer(pop, 't-rec');
+    expect(rec[2]).toEqual({ result: join(app.env.HOME!, 'palvoranex_record') });
+
+    const mainIds = (await bridgeSeen(main)).map((m) => m[0]);
+    expect(mainIds).not.toContain('t-init');
+    expect(mainIds).not.toContain('t-auth');
+    expect(mainIds).not.toContain('t-rec');
+    const journal = readFileSync(app.journalPath, 'utf8');
+    expect(journal).toContain('AuthWithJwtToken');
+    expect(journal).not.toContain(world.sdk.appSecret);
+    expect(app.output()).not.toContain(world.sdk.appSecret);
+    expect(app.output()).not.toMatch(/eyJ[A-Za-z0-9_-]+\.eyJ/);
+    await app.stop();
+  });
 });
