@@ -2,18 +2,15 @@
 // signed in, the failure messages, and a join by launch URL. Runs bin/palvoranex against the
 // stand-in backend and the simulated meeting SDK, under Xvfb with a window manager.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createConnection, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { ROOT, startApp, stopAll, type AppHandle } from './harness';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const artifacts = join(root, 'e2e', 'artifacts', 'mainroad');
-const worldPath = join(root, 'dev', 'world.json');
+const artifacts = join(ROOT, 'e2e', 'artifacts', 'mainroad');
+const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
   users: Array<{ account: string; password: string; hostAccount: string; profile: { type: number; first_name: string; last_name: string } }>;
   sdk: { hostAccounts: Array<{ host: string; hostp: string }> };
@@ -22,19 +19,7 @@ const licensed = world.users.find((u) => Number(u.profile.type) === 2)!;
 const openMeeting = '6023456789'; // a meeting of the dev world without a password
 const unknownMeeting = '99988877766';
 
-let display: { proc: ChildProcess; wm: ChildProcess; name: string } | null = null;
 let backend: RunningBackend;
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-    srv.on('error', rej);
-  });
-}
 
 async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 20000): Promise<T> {
   const end = Date.now() + timeoutMs;
@@ -51,37 +36,23 @@ async function until<T>(what: string, fn: () => Promise<T | null | undefined | f
   throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
-async function startDisplay(): Promise<void> {
-  if (process.env.DISPLAY) return;
-  for (let n = 140 + Math.floor(Math.random() * 200); ; n++) {
-    if (existsSync(`/tmp/.X11-unix/X${n}`) || existsSync(`/tmp/.X${n}-lock`)) continue;
-    const name = `:${n}`;
-    const proc = spawn('Xvfb', [name, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-    await until('Xvfb', () => existsSync(`/tmp/.X11-unix/X${n}`), 10000);
-    const wm = spawn('openbox', [], { stdio: 'ignore', env: { ...process.env, DISPLAY: name } });
-    await new Promise((r) => setTimeout(r, 300));
-    display = { proc, wm, name };
-    return;
-  }
-}
-
+/** The harness's app with what these tests read: route pages, settings and the SDK journal. */
 interface RunningApp {
-  proc: ChildProcess;
-  browser: Browser;
+  handle: AppHandle;
   dir: string;
-  output: string[];
   page(hash: string): Promise<Page>;
-  control(req: Record<string, unknown>): Promise<Record<string, unknown>>;
   mainWindow(): Promise<{ visible: boolean; minimized: boolean }>;
   settings(): Record<string, unknown>;
   journal(): Array<{ kind: string; name: string; args: unknown[] }>;
+  allPages(): Promise<Page[]>;
   stop(): Promise<void>;
 }
 
+/** A data folder of its own: locales, and the endpoint file pointing at the stand-in backend. */
 function makeDir(): string {
   const dir = mkdtempSync(join(tmpdir(), 'pv-mainroad-'));
-  for (const sub of ['base/pvlocales', 'home', 'inst', 'ud']) mkdirSync(join(dir, sub), { recursive: true });
-  cpSync(join(root, 'resources', 'locales'), join(dir, 'base', 'pvlocales'), { recursive: true });
+  mkdirSync(join(dir, 'base', 'pvlocales'), { recursive: true });
+  cpSync(join(ROOT, 'resources', 'locales'), join(dir, 'base', 'pvlocales'), { recursive: true });
   writeFileSync(
     join(dir, 'base', 'pvconfigurl.json'),
     JSON.stringify({ apiHost: backend.url, webHost: `${backend.url}/web`, socketHost: '', fileUploadUrl: '' }, null, 2),
@@ -90,79 +61,27 @@ function makeDir(): string {
 }
 
 async function launch(dir: string, args: string[] = [], extraEnv: Record<string, string> = {}): Promise<RunningApp> {
-  const port = await freePort();
-  const controlPath = join(dir, `control-${port}.sock`);
-  const output: string[] = [];
-  const proc = spawn(join(root, 'bin', 'palvoranex'), args, {
-    env: {
-      ...process.env,
-      DISPLAY: process.env.DISPLAY ?? display?.name ?? '',
-      LANG: 'zh_CN.UTF-8',
-      LC_ALL: 'zh_CN.UTF-8',
-      HOME: join(dir, 'home'),
-      XDG_RUNTIME_DIR: join(dir, 'inst'),
-      PALVORANEX_BASE_DIR: join(dir, 'base'),
-      PALVORANEX_EXE_DIR: join(dir, 'base'),
-      PALVORANEX_INSTANCE_DIR: join(dir, 'inst'),
-      PALVORANEX_USER_DATA_DIR: join(dir, 'ud'),
-      PALVORANEX_DEV_BACKEND: backend.url,
-      PALVORANEX_WORLD: worldPath,
-      PALVORANEX_SDK_JOURNAL: join(dir, 'journal.jsonl'),
-      PALVORANEX_DEBUG_PORT: String(port),
-      PALVORANEX_TEST_CONTROL: controlPath,
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const handle = await startApp({
+    args,
+    baseDir: join(dir, 'base'),
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8', PALVORANEX_DEV_BACKEND: backend.url, ...extraEnv },
   });
-  proc.stdout?.on('data', (d: Buffer) => output.push(d.toString()));
-  proc.stderr?.on('data', (d: Buffer) => output.push(d.toString()));
-  const browser = await until('the debugging port', async () => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 30000);
-
-  const control = (req: Record<string, unknown>) =>
-    new Promise<Record<string, unknown>>((res, rej) => {
-      const sock = createConnection(controlPath);
-      let buf = '';
-      sock.on('data', (d) => {
-        buf += d.toString();
-        const nl = buf.indexOf('\n');
-        if (nl >= 0) {
-          sock.end();
-          res(JSON.parse(buf.slice(0, nl)) as Record<string, unknown>);
-        }
-      });
-      sock.on('error', rej);
-      sock.write(JSON.stringify(req) + '\n');
-    });
-
-  const app: RunningApp = {
-    proc,
-    browser,
+  const allPages = async () => (await handle.browser()).contexts().flatMap((c) => c.pages());
+  return {
+    handle,
     dir,
-    output,
-    page: (hash) =>
-      until(`a page at ${hash}`, () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes(hash))),
-    control,
+    allPages,
+    page: (hash) => until(`a page at ${hash}`, async () => (await allPages()).find((p) => !p.isClosed() && p.url().includes(hash)), 30000),
     async mainWindow() {
-      const state = await control({ op: 'state' });
-      const windows = state.windows as Array<{ name: string; visible: boolean; minimized: boolean }>;
-      return windows.find((w) => w.name === 'main')!;
+      return (await handle.state()).windows.find((w) => w.name === 'main')!;
     },
     settings: () => JSON.parse(readFileSync(join(dir, 'base', 'pvconfig.json'), 'utf8')) as Record<string, unknown>,
     journal: () => {
-      const file = join(dir, 'journal.jsonl');
-      if (!existsSync(file)) return [];
-      return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { kind: string; name: string; args: unknown[] });
+      if (!existsSync(handle.journalPath)) return [];
+      return readFileSync(handle.journalPath, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { kind: string; name: string; args: unknown[] });
     },
-    async stop() {
-      await browser.close().catch(() => undefined);
-      if (proc.exitCode === null) {
-        proc.kill('SIGTERM');
-        await Promise.race([new Promise((r) => proc.once('exit', r)), new Promise((r) => setTimeout(r, 3000))]);
-        if (proc.exitCode === null) proc.kill('SIGKILL');
-      }
-    },
+    stop: () => handle.stop(),
   };
-  return app;
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -178,7 +97,7 @@ async function homeButtons(app: RunningApp): Promise<Page> {
 
 async function popText(app: RunningApp, text: string): Promise<Page> {
   return until(`"${text}" in the pop window`, async () => {
-    for (const p of app.browser.contexts().flatMap((c) => c.pages())) {
+    for (const p of await app.allPages()) {
       if (!p.url().includes('#/MsgBox')) continue;
       const body = await p.evaluate(() => document.body.innerText).catch(() => '');
       if (body.includes(text)) return p;
@@ -188,8 +107,8 @@ async function popText(app: RunningApp, text: string): Promise<Page> {
 }
 
 function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', () =>
-    app.browser.contexts().flatMap((c) => c.pages()).find((p) => !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:')),
+  return until('the meeting window', async () =>
+    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
   );
 }
 
@@ -197,7 +116,6 @@ let running: RunningApp[] = [];
 const dirs: string[] = [];
 
 beforeAll(async () => {
-  await startDisplay();
   backend = await startBackend({ world: worldPath });
 }, 60000);
 
@@ -207,11 +125,8 @@ afterEach(async () => {
 });
 
 afterAll(async () => {
+  await stopAll();
   await backend?.stop();
-  if (display) {
-    display.wm.kill();
-    display.proc.kill();
-  }
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
@@ -299,8 +214,8 @@ describe('the main road', () => {
     expect(stored).not.toBe('');
     expect(stored).not.toMatch(/^eyJ/);
     expect(stored.split('.').length).not.toBe(3);
-    const status = await app.control({ op: 'state' });
-    expect((status.statusObj as { isLogin?: boolean }).isLogin).toBe(true);
+    const status = await app.handle.state();
+    expect(status.statusObj?.isLogin).toBe(true);
 
     await app.stop();
     running = running.filter((a) => a !== app);
