@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import zoomSdkModule, { createZoomSdkModule } from './index.js';
 import { fakeWindows, hostToken, recorder, waitFor } from './testSupport.js';
@@ -15,7 +18,9 @@ describe('the module object', () => {
 
   it('runs the host start-up through getInstance with an injected window factory', async () => {
     const world = loadSdkWorld(defaultWorldPath());
-    const mod = createZoomSdkModule({ windows: fakeWindows(), env: {}, stepMs: 1 });
+    const dir = mkdtempSync(join(tmpdir(), 'pv-sdk-module-'));
+    const journal = join(dir, 'sdk.jsonl');
+    const mod = createZoomSdkModule({ windows: fakeWindows(), env: { PALVORANEX_SDK_JOURNAL: journal }, stepMs: 1 });
     const sdk = mod.ZoomSDK.getInstance({ threadsafemode: 0, addon: mod });
     const rec = recorder();
     expect(sdk.InitSDK({ domain: world.webDomain, strSupportUrl: world.webDomain, langid: 2, identifier: 'ABCDE12345' })).toBe(mod.ZoomSDKError.SDKERR_SUCCESS);
@@ -25,5 +30,9 @@ describe('the module object', () => {
     expect(sdk.GetMeeting(rec.meeting)).not.toBeNull();
     expect(mod.instance()?.inspect().phase).toBe('authenticated');
     sdk.CleanUPSDK();
+    const names = readFileSync(journal, 'utf8').trim().split('\n').map((l) => (JSON.parse(l) as { name: string }).name);
+    expect(names.slice(0, 4)).toEqual(['getInstance', 'InitSDK', 'GetAuth', 'AuthWithJwtToken']);
+    expect(names.at(-1)).toBe('CleanUPSDK');
+    rmSync(dir, { recursive: true, force: true });
   });
 });

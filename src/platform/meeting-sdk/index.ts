@@ -30,8 +30,11 @@ async function loadShell(): Promise<Shell> {
  */
 export function createZoomSdkModule(deps: Partial<SimulatorDeps> = {}): ZoomSdkModule & { instance(): SimulatedZoomSDK | null } {
   let single: SimulatedZoomSDK | null = null;
-  const getInstance = (_options: ZoomSDKOptions): ZoomSDKInstance =>
-    (single ??= createZoomSdk({ windows: createShellMeetingWindowFactory(loadShell), ...deps }));
+  const getInstance = (options: ZoomSDKOptions): ZoomSDKInstance => {
+    single ??= createZoomSdk({ windows: createShellMeetingWindowFactory(loadShell), ...deps });
+    single.recordGetInstance(options);
+    return single;
+  };
   return {
     ZoomSDK: { getInstance },
     ZoomSDKError,

@@ -103,7 +103,11 @@ export interface SimulatorState {
   settingDialogShown: number;
 }
 
-export type SimulatedZoomSDK = ZoomSDKInstance & { inspect(): SimulatorState };
+export type SimulatedZoomSDK = ZoomSDKInstance & {
+  inspect(): SimulatorState;
+  /** Writes the module's `getInstance` call to the journal. */
+  recordGetInstance(options: unknown): void;
+};
 
 const E = ZoomSDKError;
 const S = ZoomMeetingStatus;
@@ -651,6 +655,10 @@ export function createZoomSdk(deps: SimulatorDeps): SimulatedZoomSDK {
         authQueue = Promise.resolve();
         return E.SDKERR_SUCCESS;
       }),
+
+    recordGetInstance: (options: unknown) => {
+      call('getInstance', [isRecord(options) ? { threadsafemode: options.threadsafemode } : options], () => instance);
+    },
 
     inspect: () => ({
       phase,
