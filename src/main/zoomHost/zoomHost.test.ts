@@ -284,6 +284,17 @@ describe('renderAuth', () => {
     expect(t.errors).toHaveLength(1);
   });
 
+  it('answers a second renderAuth with its own result, and an ask the SDK refused at once is not paired with a later result', async () => {
+    const t = await startHost();
+    expect(await t.initAndAuth('wrong-1')).toMatchObject({ code: ZoomAuthResult.AUTHRET_KEYORSECRETWRONG });
+    expect(await t.answer(t.request('renderAuth', { appkey: world.sdk.appKey, appsecret: world.sdk.appSecret }))).toMatchObject({ code: 0 });
+    t.host.CleanUPSDK();
+    // After the clean-up the auth service refuses; that ask stays unanswered and is logged.
+    const refused = t.request('renderAuth', { appkey: world.sdk.appKey, appsecret: world.sdk.appSecret });
+    await waitFor(() => t.logs.find((l) => l[0] === 'AuthWithJwtToken refused:'), 'the refusal');
+    expect(t.main.sent.find((s) => s.args[0] === refused)).toBeUndefined();
+  });
+
   it('lets the SDK report an empty secret instead of failing without an answer', async () => {
     const t = await startHost();
     const ack = await t.initAndAuth('');

@@ -302,7 +302,12 @@ export async function createZoomHost(deps: ZoomHostDeps): Promise<ZoomHost> {
       const auth = services.auth;
       const token = await makeSdkAuthToken(text(p.appkey), text(p.appsecret), now());
       authAcks.push(ack);
-      auth.AuthWithJwtToken(token);
+      const started = auth.AuthWithJwtToken(token);
+      // Refused at once, no result will follow: keep later results paired with their own asks.
+      if (started !== ZoomSDKError.SDKERR_SUCCESS) {
+        authAcks.splice(authAcks.indexOf(ack), 1);
+        logger.log('AuthWithJwtToken refused:', started, enumKeyName(ZoomSDKError, started));
+      }
     },
 
     renderLogin(payload) {
