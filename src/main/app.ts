@@ -140,6 +140,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const cleanUpAndExit = (): void => {
     try {
       zoomHost.CleanUPSDK();
+      shell.setGlobal('sdkCleanedUp', zoomHost.isCleanedUp());
     } finally {
       exit();
     }
