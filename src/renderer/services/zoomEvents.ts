@@ -1,26 +1,13 @@
 // The page's event bus for the main process's notifications.
+import { pageNotificationNames, type EnumCode } from '../../shared/bridge/payloads';
 
-export const notificationNames = [
-  'mainLogin',
-  'mainLogout',
-  'mainAudioStatusChange',
-  'mainVideoStatusChange',
-  'mainMeetingStatusChange',
-  'mainMeetingUserJoin',
-  'mainMeetingUserLeft',
-  'mainMeetingHostChange',
-  'mainInviteButtonClicked',
-  'mainLiveButtonClicked',
-  'mainCalloutStatusChange',
-] as const;
+/** The notifications a page hands on to its screens. */
+export const notificationNames = pageNotificationNames;
 
 export type NotificationName = (typeof notificationNames)[number];
 
 /** An SDK code with the enumeration it belongs to (value names to numbers). */
-export interface EnumCodePayload {
-  code: number;
-  enum: Record<string, number>;
-}
+export type EnumCodePayload = EnumCode;
 
 export interface NotificationPayloads {
   mainLogin: EnumCodePayload;

@@ -1,31 +1,38 @@
 // The page's half of the meeting bridge: requests to the main process and the listener that
 // settles their answers and hands notifications to the event bus.
+import { BRIDGE_CHANNEL } from '../../shared/bridge/message';
+import {
+  requestNames,
+  type AuthPayload,
+  type H323CallOutPayload,
+  type InitPayload,
+  type JoinPayload,
+  type JoinWithoutLoginPayload,
+  type LoginPayload,
+  type StartPayload,
+  type StartWithOutLoginPayload,
+} from '../../shared/bridge/payloads';
 import { notificationNames, ZoomEvents, type EnumCodePayload, type NotificationAck } from './zoomEvents';
 
-export const ZOOM_CHANNEL = 'async-zoom';
+export const ZOOM_CHANNEL = BRIDGE_CHANNEL;
 
-export const requestNames = [
-  'renderInit',
-  'renderAuth',
-  'renderLogin',
-  'renderShare',
-  'renderLogout',
-  'renderJoin',
-  'renderJoinWithoutLogin',
-  'renderStart',
-  'renderStartWithOutLogin',
-  'renderLeaveMeeting',
-  'renderEndMeeting',
-  'renderH323CallOut',
-  'renderH323CancelCallOut',
-  'renderOpenSetting',
-  'renderGetNumber',
-  'renderGetID',
-  'renderGetTopic',
-  'renderGetRecord',
-] as const;
+export { requestNames };
 
 export type RequestName = (typeof requestNames)[number];
+
+/** What each request carries; requests without fields of their own take an empty record. */
+export interface RequestPayloads {
+  renderInit: InitPayload;
+  renderAuth: AuthPayload;
+  renderLogin: LoginPayload;
+  renderJoin: JoinPayload;
+  renderJoinWithoutLogin: JoinWithoutLoginPayload;
+  renderStart: StartPayload;
+  renderStartWithOutLogin: StartWithOutLoginPayload;
+  renderH323CallOut: H323CallOutPayload;
+}
+
+export type RequestPayload<N extends RequestName = RequestName> = N extends keyof RequestPayloads ? RequestPayloads[N] : Record<string, unknown>;
 
 export interface ResultValuePayload {
   result: unknown;
@@ -53,10 +60,8 @@ export interface RequestAnswers {
   renderGetRecord: ResultValuePayload;
 }
 
-export type RequestPayload = Record<string, unknown>;
-
 export interface ZoomRequest<N extends RequestName> {
-  (payload?: RequestPayload, callback?: (answer: RequestAnswers[N]) => void): Promise<RequestAnswers[N]>;
+  (payload?: RequestPayload<N>, callback?: (answer: RequestAnswers[N]) => void): Promise<RequestAnswers[N]>;
   readonly orgName: N;
 }
 
@@ -95,7 +100,7 @@ export function createBridgeClient(options: BridgeClientOptions): BridgeClient {
   const zoomEvents = new ZoomEvents((name, err) => error('zoomEvents', name, err));
 
   function makeRequest<N extends RequestName>(name: N): ZoomRequest<N> {
-    const request = (payload: RequestPayload = {}, callback: (answer: RequestAnswers[N]) => void = () => {}) =>
+    const request = (payload: RequestPayload<N> = {} as RequestPayload<N>, callback: (answer: RequestAnswers[N]) => void = () => {}) =>
       new Promise<RequestAnswers[N]>((resolve) => {
         const id = makeMessageId();
         pendingAcks.set(id, (answer) => {
