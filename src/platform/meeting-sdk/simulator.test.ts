@@ -356,6 +356,24 @@ describe('meetings made at run time', () => {
     expect(asked).toEqual(['/__admin/meeting?number=7012345678', `/__admin/meeting?number=${withPassword().number}`]);
   });
 
+  it('joins a meeting created in the stand-in backend at run time, with its password', async () => {
+    const { startBackend } = await import('../../../dev/backend/launch.js');
+    const backend = await startBackend({ world: worldPath });
+    try {
+      const aliceUuid = backend.world.users.find((u) => u.hostAccount === alice().host)!.profile.uuid;
+      const made = backend.backend.store.createMeeting(aliceUuid, { title: 'Made at run time', password: '55aa' });
+      const t = await ready({ PALVORANEX_DEV_BACKEND: backend.url });
+      t.meeting.JoinMeetingWithoutLogin({ meetingnum: made.meeting_number, psw: 'wrong' });
+      await statusesUntil(t, [6]);
+      t.meeting.JoinMeetingWithoutLogin({ meetingnum: made.meeting_number, psw: '55aa' });
+      expect(await statusesUntil(t, [3])).toEqual([6, 1, 3]);
+      expect(t.meeting.GetMeetingInfo()!.GetMeetingTopic()).toBe('Made at run time');
+      expect(t.meeting.GetMeetingInfo()!.GetMeetingID()).toBe(made.meeting_id);
+    } finally {
+      await backend.stop();
+    }
+  });
+
   it('falls back to the world file when the backend cannot be reached', async () => {
     const t = await ready({ PALVORANEX_DEV_BACKEND: 'http://127.0.0.1:9' });
     const m = withPassword();
