@@ -86,6 +86,8 @@ async function launch(dir: string, args: string[] = [], extraEnv: Record<string,
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifacts, { recursive: true });
+  // Let the control kit's transitions finish, so the picture shows the settled state.
+  await page.waitForTimeout(350);
   await page.screenshot({ path: join(artifacts, `${name}.png`) });
 }
 

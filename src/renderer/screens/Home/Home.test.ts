@@ -247,6 +247,29 @@ describe('Home launch handling', () => {
     expect(w.findAll('button')).toHaveLength(2);
   });
 
+  it('decrypts the meeting password of a join record with its vector; one that does not decrypt sends no join', async () => {
+    healthyStart();
+    const iv = 'qrstuvwxyzabcdef';
+    const cipher = createCipheriv('aes-128-cbc', Buffer.from(buildConfig.appAesKey, 'utf8'), Buffer.from(iv, 'utf8'));
+    const p = Buffer.concat([cipher.update('135790', 'utf8'), cipher.final()]).toString('base64');
+    launch.record = { t: 'j', m: '6012345678', p, r: iv, zak: 'zk', u: 'Ann', c: 'cc' };
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    const join = callsOf('zoom').find((c) => c[0] === 'renderJoinWithoutLogin');
+    expect(join?.[1]).toEqual({ meetingnum: 6012345678, psw: '135790', userZAK: 'zk', customer_key: 'cc', username: 'Ann' });
+  });
+
+  it('a password that does not decrypt is logged without the record, and the start-up goes on', async () => {
+    healthyStart();
+    launch.record = { t: 'j', m: '6012345678', p: 'bm90LWEtY2lwaGVydGV4dA==', r: 'short' };
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    expect(callsOf('zoom').some((c) => c[0] === 'renderJoinWithoutLogin')).toBe(false);
+    expect(err).toHaveBeenCalled();
+    expect(JSON.stringify(err.mock.calls)).not.toContain('bm90LWEtY2lwaGVydGV4dA==');
+  });
+
   it('passes the start request on with its fields', async () => {
     healthyStart();
     launch.record = { t: 's', m: '987654321', r: 'user-9', zak: 'zz', c: 'cust' };
