@@ -59,7 +59,7 @@ export interface MeetingTimeFields {
 }
 
 export type MeetingWithTimeLabels<T> = Omit<T, 'start_time'> & {
-  start_time?: number | T['start_time'];
+  start_time?: MeetingTimeFields['start_time'];
   start_time_text: string;
   start_time_scope?: HalfDay;
   start_time_scope_text: string;
