@@ -17,11 +17,9 @@ import { createZoomSdk, type SimulatedZoomSDK, type SimulatorDeps } from './simu
 import type { Shell } from '../shell/types.js';
 import type { ZoomSDKInstance, ZoomSDKOptions, ZoomSdkModule } from './types.js';
 
-// The shell is opened only when the first meeting window is, so the module loads without it.
-const SHELL_MODULE = '../shell/index.js';
+// The shell is loaded only when the first meeting window opens, so the module loads without it.
 async function loadShell(): Promise<Shell> {
-  const mod = (await import(SHELL_MODULE)) as { getShell(): Shell };
-  return mod.getShell();
+  return (await import('../shell/index.js')).getShell();
 }
 
 /**
