@@ -154,6 +154,22 @@ describe('macOS rules (with the platform override)', () => {
     expect(journalCalls(app, 'CleanUPSDK')).toBe(1);
   });
 
+  it('a main window destroyed by a page is built again on activate and takes its place', async () => {
+    const app = await started({ platform: 'darwin' });
+    const pop = await app.page('pop');
+    await pop.evaluate(() => (globalThis as unknown as { palvoranexShell: { window(n: string): { destroy(): Promise<void> } } }).palvoranexShell.window('main').destroy());
+    await until('the main window gone', async () => !win(await app.state(), 'main'));
+    expect(win(await app.state(), 'pop')).toBeTruthy();
+    await app.control({ op: 'app.activate' });
+    await until('a new main window shown', async () => win(await app.state(), 'main')?.visible === true, 30000);
+    // the new window's page is the launch channel's target
+    const page = await app.page('main');
+    const asks = await recordChannel(page, 'async-protocol');
+    await page.evaluate(() => (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string): void } } }).palvoranexShell.ipc.send('async-protocol'));
+    await until('the start answer', async () => (await asks()).some((a) => a[0] === 'start'));
+    expect(journalCalls(app, 'CleanUPSDK')).toBe(0);
+  });
+
   it.each([
     ['en_US.UTF-8', 'quit'],
     ['zh_TW.UTF-8', 'quit'],

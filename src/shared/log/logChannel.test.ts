@@ -12,7 +12,7 @@ import { nodeFiles } from '../../main/nodeFiles.js';
 /** The main window as the log channel sees it, wired to a page's listeners as the shell would. */
 function wiredPage() {
   const pageListeners = new Map<string, ((event: unknown, ...args: unknown[]) => void)[]>();
-  const mainListeners = new Map<string, (() => void)[]>();
+  const mainListeners = new Map<string, ((event: unknown) => void)[]>();
   const pageConsole: unknown[][] = [];
   const window = {
     destroyed: false,
@@ -24,13 +24,13 @@ function wiredPage() {
     },
   };
   const ipcMain = {
-    on(channel: string, listener: () => void) {
+    on(channel: string, listener: (event: unknown) => void) {
       mainListeners.set(channel, [...(mainListeners.get(channel) ?? []), listener]);
     },
   };
   const pageIpc: PageLogIpc = {
     send(channel) {
-      for (const l of mainListeners.get(channel) ?? []) l();
+      for (const l of mainListeners.get(channel) ?? []) l({});
     },
     on(channel, listener) {
       pageListeners.set(channel, [...(pageListeners.get(channel) ?? []), listener]);
