@@ -135,6 +135,20 @@ describe('Windows rules (with the platform override)', () => {
   });
 });
 
+describe('log channel', () => {
+  it('forwards the main process\'s lines to the main window\'s console, marked [M], launch secrets masked', async () => {
+    const app = await started({ platform: 'win32' });
+    const page = await app.page('main');
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await app.control({ op: 'second-instance', argv: ['/opt/palvoranex/palvoranex', 'palvoranex://join?t=j&m=6023456789&zak=ZAKSECRET9'] });
+    const line = await until('the forwarded line', async () => lines.find((l) => l.includes("on 'second-instance' args:")));
+    expect(line).toContain('[M]');
+    expect(lines.join('\n')).not.toContain('ZAKSECRET9');
+    expect(lines.some((l) => l.includes('[M]') && l.includes('zak=***'))).toBe(true);
+  });
+});
+
 describe('macOS rules (with the platform override)', () => {
   it('close hides, activate shows, the menu quit cleans up the SDK and exits', async () => {
     const app = await started({ platform: 'darwin', env: { LANG: 'zh_CN.UTF-8' } });
@@ -171,6 +185,7 @@ describe('macOS rules (with the platform override)', () => {
   });
 
   it.each([
+    ['zh_Hans.UTF-8', '退出'],
     ['en_US.UTF-8', 'quit'],
     ['zh_TW.UTF-8', 'quit'],
   ])('with the system locale %s the menu item reads "%s"', async (lang, label) => {
