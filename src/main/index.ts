@@ -2,8 +2,9 @@
 import { getShell } from '../platform/shell/index.js';
 import { startMainProcess } from './app.js';
 
-startMainProcess({ shell: getShell(), baseDirOverride: process.env.PALVORANEX_BASE_DIR ?? null }).catch((err: unknown) => {
+const shell = getShell();
+startMainProcess({ shell, baseDirOverride: process.env.PALVORANEX_BASE_DIR ?? null }).catch((err: unknown) => {
   // an error before ready ends the start-up
   console.error('start-up failed:', err);
-  process.exit(1);
+  shell.app.exit(1);
 });

@@ -21,8 +21,6 @@ export interface MainLogger {
   setLogTarget(window: LogTargetWindow | null): void;
   /** Console, then forwarded to the main window's page with the empty tag. */
   logAndForward(...values: unknown[]): void;
-  /** Console error line, forwarded like `logAndForward`. */
-  errorAndForward(...values: unknown[]): void;
   forwardLog(tag: string, ...values: unknown[]): void;
   /** Bridge traffic: console without the tag, forwarded as "zoom_" + tag. */
   zoomLog(tag: string, ...values: unknown[]): void;
@@ -77,10 +75,6 @@ export function createMainLogger(deps: MainLoggerDeps = {}): MainLogger {
     },
     logAndForward(...values) {
       out.log(...values);
-      forwardLog('', ...values);
-    },
-    errorAndForward(...values) {
-      out.error(...values);
       forwardLog('', ...values);
     },
     forwardLog,
