@@ -245,6 +245,20 @@ describe('on every platform', () => {
     expect(app.output()).not.toMatch(/ZAKSECRET1|PSWSECRET2|IVSECRET3/);
   });
 
+  it('a page protects a secret through the desktop\'s Secret Service and reads it back', async () => {
+    const app = await started({ platform: 'linux' });
+    const page = await app.page('main');
+    const result = await page.evaluate(async () => {
+      const secrets = (globalThis as unknown as { palvoranexShell: { secrets: { protect(p: string): Promise<string>; unprotect(s: string): Promise<string | null> } } }).palvoranexShell.secrets;
+      const stored = await secrets.protect('stored-login-token');
+      return { stored, back: await secrets.unprotect(stored), legacy: await secrets.unprotect('plain-legacy-token') };
+    });
+    expect(result.stored).toMatch(/^pvsecret:keyring:/);
+    expect(result.stored).not.toContain('stored-login-token');
+    expect(result.back).toBe('stored-login-token');
+    expect(result.legacy).toBe('plain-legacy-token');
+  });
+
   it('starts on damaged settings, a locale file that does not parse and an unreadable endpoint file', async () => {
     const app = await started({
       platform: 'win32',
