@@ -333,6 +333,8 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     if (attached && attached.isConnected() && port === attachedPort) return attached;
     attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     attachedPort = port;
+    // Dialogs are the app's to answer: without a listener Playwright here would answer them first.
+    for (const context of attached.contexts()) context.on('dialog', () => undefined);
     return attached;
   };
 

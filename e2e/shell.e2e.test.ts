@@ -193,6 +193,7 @@ describe('services', () => {
 
   it('registers the default handler of the palvoranex scheme', async () => {
     await shellCall(main, 'ipc.send', 'test-protocol');
+    await expect.poll(async () => (await received(main, 'test-protocol')).length).toBe(1);
     await shellCall(main, 'ipc.send', 'test-protocol');
     await expect.poll(async () => (await received(main, 'test-protocol')).map((r) => r.args[0])).toEqual([
       { wasDefault: false, isDefault: true },
@@ -255,6 +256,19 @@ describe('outside the pages', () => {
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/PALVORANEX_CHROMIUM/);
     }
+  });
+
+  it('turns the title bar\'s close button into the cancellable close', async () => {
+    await shellCall(main, 'status.set', { isLogin: true });
+    const { stdout } = await runTool('xdotool', ['search', '--onlyvisible', '--name', '^Palvoranex'], 5000, app.env);
+    const ids = stdout.split('\n').filter((l) => l.trim());
+    expect(ids).toHaveLength(1);
+    await runTool('wmctrl', ['-i', '-c', ids[0]!], 5000, app.env);
+    // the fixture's close rule hides the main window while signed in
+    await expect.poll(async () => (await windowState('main')).visible).toBe(false);
+    expect(main.isClosed()).toBe(false);
+    await shellCall(main, 'window(main).show');
+    await expect.poll(async () => (await windowState('main')).visible).toBe(true);
   });
 
   it('keeps a window whose close is cancelled, and exits when the last window goes', async () => {

@@ -90,6 +90,16 @@ export class ChromiumHost implements WindowHost {
     context.on('close', () => {
       if (this.context === context) this.context = null;
     });
+    context.on('dialog', (dialog) => {
+      const page = dialog.page();
+      const win = page ? this.windows.get(page) : undefined;
+      if (win) {
+        void win.onDialog(dialog);
+        return;
+      }
+      // a page that is no window of ours: let it go as a browser would
+      void (dialog.type() === 'beforeunload' || dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    });
     await context.exposeBinding(CALL_BINDING, (source, op: unknown, args: unknown) => this.opts.onCall(source, op, args));
     await context.addInitScript({ content: pageBridgeScript() });
     this.claimed.add(firstPage);

@@ -113,6 +113,12 @@ export function installPageBridge(callName: string, deliverName: string): void {
     addEventListener('resize', () => {
       call('window.resized', innerWidth, innerHeight).catch(() => undefined);
     });
+    // A close from the window manager asks this first; the shell answers it with its own cancellable
+    // close event. The shell's own closes skip it.
+    addEventListener('beforeunload', (event) => {
+      event.preventDefault();
+      event.returnValue = '';
+    });
   }
 }
 

@@ -60,6 +60,7 @@ export class ChromiumWindow implements ShellWindow {
   private title: string;
   private onTop: boolean;
   private devTools = false;
+  private navigating = false;
   private trustedPrefix: string | null;
   private screenArea: ScreenArea = { x: 0, y: 0, width: 1920, height: 1080 };
   private readonly parent: ChromiumWindow | null;
@@ -94,7 +95,12 @@ export class ChromiumWindow implements ShellWindow {
       return this.opening;
     }
     await this.opening;
-    await this.page?.goto(url);
+    this.navigating = true;
+    try {
+      await this.page?.goto(url);
+    } finally {
+      this.navigating = false;
+    }
   }
 
   /** Whether a page at `url` may use this window's bridge. */
@@ -110,7 +116,9 @@ export class ChromiumWindow implements ShellWindow {
     this.page = page;
     this.host.registerPage(page, this);
     page.on('close', () => this.pageClosed());
-    page.on('dialog', (dialog) => void this.onDialog(dialog));
+    // Chromium asks a page's beforeunload only after a user gesture in it; the shell's own evaluation
+    // counts as one, so the window manager's close reaches the close event from the first moment.
+    page.on('load', () => void page.evaluate(() => 0).catch(() => undefined));
     if (this.destroyed) {
       await page.close().catch(() => undefined);
       this.markAttached();
@@ -123,6 +131,7 @@ export class ChromiumWindow implements ShellWindow {
       const { windowId } = await session.send('Browser.getWindowForTarget');
       this.cdpWindowId = windowId;
       await page.waitForLoadState('domcontentloaded');
+      await page.evaluate(() => 0);
       this.screenArea = await page.evaluate(() => ({
         x: (screen as Screen & { availLeft?: number }).availLeft ?? 0,
         y: (screen as Screen & { availTop?: number }).availTop ?? 0,
@@ -165,16 +174,26 @@ export class ChromiumWindow implements ShellWindow {
     await page.evaluate((t) => (document.title = t), this.title);
   }
 
-  private async onDialog(dialog: Dialog): Promise<void> {
-    // Chromium would otherwise wait for a click that no native dialog can get here.
+  /** A dialog of this window's page: no native dialog can be clicked here, so the shell answers. */
+  async onDialog(dialog: Dialog): Promise<void> {
     const kind = dialog.type();
+    if (kind === 'beforeunload') {
+      if (this.navigating || this.destroyed) {
+        await dialog.accept().catch(() => undefined);
+        return;
+      }
+      // the window manager's close button: the page stays until the close event lets it go
+      await dialog.dismiss().catch(() => undefined);
+      this.close();
+      return;
+    }
     try {
-      if (kind === 'beforeunload' || kind === 'alert') await dialog.accept();
+      if (kind === 'alert') await dialog.accept();
       else await dialog.dismiss();
     } catch {
       // the page went away meanwhile
     }
-    if (kind !== 'beforeunload') shellLog.warn(`window ${this.label()}: page ${kind} dialog answered by the shell: ${dialog.message()}`);
+    shellLog.warn(`window ${this.label()}: page ${kind} dialog answered by the shell: ${dialog.message()}`);
   }
 
   private pageClosed(): void {
