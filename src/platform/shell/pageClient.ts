@@ -119,6 +119,10 @@ export function installPageBridge(callName: string, deliverName: string): void {
       event.preventDefault();
       event.returnValue = '';
     });
+    // A desktop window does not reload on the browser's keys (and a reload would read as a close).
+    addEventListener('keydown', (event) => {
+      if (event.key === 'F5' || ((event.ctrlKey || event.metaKey) && (event.key === 'r' || event.key === 'R'))) event.preventDefault();
+    }, true);
   }
 }
 
