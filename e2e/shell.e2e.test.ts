@@ -249,7 +249,8 @@ describe('outside the pages', () => {
   it('names PALVORANEX_CHROMIUM in one line and exits non-zero when Chromium is missing', async () => {
     const bare = mkdtempSync(join(tmpdir(), 'pvx-path-'));
     symlinkSync(process.execPath, join(bare, 'node'));
-    for (const env of [{ PALVORANEX_CHROMIUM: '/nonexistent/chromium' }, { PALVORANEX_CHROMIUM: '', PATH: bare }]) {
+    const cases: Array<Record<string, string>> = [{ PALVORANEX_CHROMIUM: '/nonexistent/chromium' }, { PALVORANEX_CHROMIUM: '', PATH: bare }];
+    for (const env of cases) {
       const r = await app.run([], { ...env, PALVORANEX_INSTANCE_DIR: mkdtempSync(join(tmpdir(), 'pvx-inst-')), PALVORANEX_TEST_CONTROL: '' });
       expect(r.code).not.toBe(0);
       const lines = r.stderr.trim().split('\n');

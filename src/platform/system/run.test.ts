@@ -25,7 +25,7 @@ describe('runProgram', () => {
     ['/bin/true', 'x'],
     ['/bin/true', [1]],
   ])('refuses program %j with args %j', (program, args) => {
-    expect(() => runProgram(program as string, args as string[])).toThrow(/must be/);
+    expect(() => runProgram(program as string, args as unknown as string[])).toThrow(/must be/);
   });
 });
 
