@@ -94,10 +94,10 @@ export function installPageBridge(callName: string, deliverName: string): void {
     files: group('files', ['readText', 'writeTextAtomic', 'exists', 'isDirectory', 'list', 'mkdir', 'remove', 'appendText', 'size']) as unknown as PageShell['files'],
     http: {
       request: (req) => call('http.request', req),
-      download: (url, destPath, onProgress, timeoutMs) => {
+      download: (url, destPath, onProgress, timeoutMs, options) => {
         const id = onProgress ? nextProgressId++ : 0;
         if (onProgress) progress.set(id, onProgress);
-        return call('http.download', url, destPath, id, timeoutMs ?? null).finally(() => progress.delete(id));
+        return call('http.download', url, destPath, id, timeoutMs ?? null, options?.acceptAnyStatus === true).finally(() => progress.delete(id));
       },
     },
     system: group('system', [

@@ -212,10 +212,11 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
     },
 
     'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
-    'http.download': async (caller, [url, dest, progressId, timeoutMs]) => {
+    'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
       const target = guard(dest);
       const id = typeof progressId === 'number' ? progressId : 0;
       const result = await streamDownload(text(url, 'url'), target, {
+        acceptAnyStatus: acceptAnyStatus === true,
         idleTimeoutMs: typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : undefined,
         onProgress: id ? (received, total) => caller.deliver('progress', id, received, total) : undefined,
       });

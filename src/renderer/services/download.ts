@@ -1,5 +1,6 @@
 // Streams the installer to a file through the shell, with progress, and opens it once its publisher
 // signature checks out.
+import * as ctx from './context';
 
 export type DownloadErrorKind = 'response' | 'network' | 'file';
 
@@ -36,10 +37,23 @@ export interface DownloadOptions {
 /** The running download; settles when it has completed or failed. */
 export type DownloadRequest = Promise<TransportResult>;
 
-let defaultTransport: DownloadTransport | null = null;
-
-export function setDownloadTransport(transport: DownloadTransport): void {
-  defaultTransport = transport;
+/** Downloads through this window's shell; the installer notice goes to the pop window. */
+export function pageTransport(): DownloadTransport {
+  const shell = ctx.shell;
+  return {
+    download: (url, savePath, opts) =>
+      shell.http.download(url, savePath, (p) => opts.onProgress(p.received, p.total), undefined, { acceptAnyStatus: opts.acceptAnyStatus }),
+    openInstaller: (path, url) =>
+      openInstaller(path, url, {
+        verify: (file, signatureUrl) => shell.system.verifyInstaller(file, signatureUrl),
+        remove: (file) => shell.files.remove(file),
+        openPath: (file) => shell.system.openPath(file),
+        sendUpdateClose: () => shell.ipc.send('updateClose', true),
+        alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
+        log: (...values) => console.log(...values),
+        error: (...values) => console.error(...values),
+      }),
+  };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -50,7 +64,7 @@ export function downloadFile(
   optionsOrUrl: DownloadOptions | string,
   savePath?: string,
   onComplete?: (file: DownloadedFile) => void,
-  transport: DownloadTransport | null = defaultTransport,
+  transport?: DownloadTransport,
 ): DownloadRequest {
   let given: DownloadOptions;
   if (typeof optionsOrUrl === 'string') given = { url: optionsOrUrl, savePath, onComplete };
@@ -58,7 +72,7 @@ export function downloadFile(
   else throw new Error('downloadFile调用方式不合法');
   if (typeof given.url !== 'string' || !given.url) throw new Error('option参数必须包含下载链接url字段');
   if (typeof given.savePath !== 'string' || !given.savePath) throw new Error('option参数必须包含保存路径savePath字段');
-  if (!transport) throw new Error('downloadFile has no transport');
+  const via = transport ?? pageTransport();
   const o = {
     requestOption: {},
     createWriteStreamOption: {},
@@ -70,7 +84,7 @@ export function downloadFile(
     ...given,
   } as Required<DownloadOptions>;
   const url = o.url;
-  return transport
+  return via
     .download(url, o.savePath, {
       acceptAnyStatus: o.isIgnoreResponseStatusCodeError,
       requestOption: o.requestOption,
@@ -85,7 +99,7 @@ export function downloadFile(
         return result;
       }
       o.onComplete({ path: result.path, bytes: result.bytes });
-      if (o.isOpenOnComplete) await transport.openInstaller(result.path, url);
+      if (o.isOpenOnComplete) await via.openInstaller(result.path, url);
       return result;
     });
 }

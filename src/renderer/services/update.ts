@@ -1,4 +1,7 @@
 // Finds out whether the backend offers a newer client and opens the pop window's Update dialog.
+import * as ctx from './context';
+import { Api } from './api';
+import { packageManifest } from '../../shared/manifest';
 
 export type UpgradeValue = '0' | '1' | '2';
 
@@ -71,16 +74,22 @@ export interface UpdateCheckDeps {
   log(...values: unknown[]): void;
 }
 
-let depsProvider: (() => UpdateCheckDeps) | null = null;
-
-/** Page start-up hands over how the check reaches the API client and the window service. */
-export function setUpdateCheckDeps(provider: () => UpdateCheckDeps): void {
-  depsProvider = provider;
+/** This window's API client and window service. */
+function pageDeps(): UpdateCheckDeps {
+  return {
+    baseInit: (params) => Api.baseInit.load(params) as Promise<UpdateOffer | null | undefined>,
+    platform: ctx.platform,
+    arch: ctx.appInfo.arch,
+    appVersion: packageManifest.appversion,
+    alert: (text) => void ctx.$win.alert(text),
+    upToDateText: () => String(ctx.$t.a100156_当前已是最新版本),
+    openUpdate: (initData) => void ctx.$win.openUpdate(initData),
+    log: (...values) => console.log(...values),
+  };
 }
 
-export async function checkUpdate(showOptional = true, manual = false, deps?: UpdateCheckDeps): Promise<void> {
-  const d = deps ?? depsProvider?.();
-  if (!d) throw new Error('checkUpdate is not set up');
+export async function checkUpdate(showOptional = true, manual = false, deps: UpdateCheckDeps = pageDeps()): Promise<void> {
+  const d = deps;
   const reply = await d.baseInit({ platform: d.platform === 'win32' ? 3 : 4, type: 1 });
   if (!reply) return;
   const offered = String(reply.version ?? '');

@@ -118,7 +118,13 @@ export interface PageShell {
   files: PageFiles;
   http: {
     request(req: HttpRequest): Promise<HttpResult>;
-    download(url: string, destPath: string, onProgress?: (p: DownloadProgress) => void, timeoutMs?: number): Promise<DownloadResult>;
+    download(
+      url: string,
+      destPath: string,
+      onProgress?: (p: DownloadProgress) => void,
+      timeoutMs?: number,
+      options?: { acceptAnyStatus?: boolean },
+    ): Promise<DownloadResult>;
   };
   system: {
     run(program: string, args: string[]): Promise<RunResult>;
