@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -33,5 +33,13 @@ describe('acquireInstanceLock', () => {
     const lock = await acquireInstanceLock(dir, { argv: ['exe'], cwd: '/' }, () => undefined);
     expect(lock.held).toBe(true);
     lock.release();
+  });
+
+  it.each([
+    ['a folder others can write to', (d: string) => { chmodSync(d, 0o777); return d; }],
+    ['a link to a folder', (d: string) => { const link = `${d}-link`; symlinkSync(d, link); dirs.push(link); return link; }],
+  ])('refuses %s', async (_what, make) => {
+    const dir = make(tempDir());
+    await expect(acquireInstanceLock(dir, { argv: ['exe'], cwd: '/' }, () => undefined)).rejects.toThrow(/only this user can write/);
   });
 });

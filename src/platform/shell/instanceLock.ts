@@ -1,6 +1,6 @@
 // The single-instance lock: a Unix socket in the user's runtime folder. The first instance listens;
 // a later one connects, hands over its argv and working folder, and is told to quit.
-import { mkdirSync, unlinkSync } from 'node:fs';
+import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 
@@ -47,6 +47,12 @@ export async function acquireInstanceLock(
   onSecondInstance: (other: SecondInstance) => void,
 ): Promise<InstanceLock> {
   mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // Another user's folder (or a link planted in a shared temp folder) must not take our argv.
+  const st = lstatSync(dir);
+  const uid = typeof process.getuid === 'function' ? process.getuid() : st.uid;
+  if (!st.isDirectory() || st.uid !== uid || (st.mode & 0o022) !== 0) {
+    throw new Error(`the instance folder ${dir} must be a folder of this user that only this user can write to`);
+  }
   const path = join(dir, SOCKET_NAME);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (await handOver(path, self, 3000)) return { held: false, release: () => undefined };
