@@ -111,8 +111,9 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
       if (t !== 'main' && t !== 'pop') throw new Error(`unknown target window "${t}"`);
       if (!PAGE_TO_PAGE_CHANNELS.has(c)) throw new Error(`channel "${c}" does not go from page to page`);
       const win = host.windowNamed(t);
-      if (!win || win.isDestroyed()) throw new Error(`there is no window "${t}"`);
-      win.send(c, ...(Array.isArray(args) ? args : []));
+      // one-way, as the sender learns nothing of the other page: a window that is gone drops it
+      if (!win || win.isDestroyed()) shellLog.info(`message on "${c}" to the window "${t}" dropped: the window is gone`);
+      else win.send(c, ...(Array.isArray(args) ? args : []));
       return null;
     },
 
