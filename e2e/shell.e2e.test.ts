@@ -112,6 +112,13 @@ describe('windows', () => {
     await expect.poll(async () => pop.evaluate(() => [innerWidth, innerHeight])).toEqual([180, 160]);
     await session.detach();
   });
+
+  it('opens the developer tools in a window of their own', async () => {
+    const before = await main.evaluate(() => [innerWidth, innerHeight]);
+    await shellCall(main, 'currentWindow().openDevTools');
+    await expect.poll(async () => (await runTool('xdotool', ['search', '--onlyvisible', '--name', '^DevTools - file://'], 5000, app.env)).stdout.trim() !== '', { timeout: 10000 }).toBe(true);
+    expect(await main.evaluate(() => [innerWidth, innerHeight])).toEqual(before);
+  });
 });
 
 describe('messages', () => {

@@ -1,7 +1,7 @@
 // Finding and starting Debian's Chromium through playwright-core. Windows are --app windows of one
 // persistent profile; later windows are opened from a live window with window.open, which is what
 // gives separate top-level windows with an exact content size.
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -48,9 +48,28 @@ export function loadPlaywright(): Promise<Playwright> {
   return playwright;
 }
 
+/** Developer tools open in a window of their own, as a desktop app's do, not inside the app's window. */
+function undockDevTools(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  const file = join(dir, 'Preferences');
+  let prefs: Record<string, unknown> = {};
+  try {
+    prefs = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  } catch {
+    // a new profile
+  }
+  const devtools = (prefs.devtools ??= {}) as Record<string, unknown>;
+  const preferences = (devtools.preferences ??= {}) as Record<string, unknown>;
+  if (preferences.currentDockState === '"undocked"') return;
+  preferences.currentDockState = '"undocked"';
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 export async function launchChromium(opts: LaunchOptions): Promise<{ context: BrowserContext; firstPage: Page }> {
   const { chromium } = await loadPlaywright();
   mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
+  undockDevTools(opts.profileDir);
   const args = [
     `--app=${opts.firstUrl}`,
     '--test-type',
