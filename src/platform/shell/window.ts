@@ -105,7 +105,11 @@ export class ChromiumWindow implements ShellWindow {
 
   /** Whether a page at `url` may use this window's bridge. */
   trusts(url: string): boolean {
-    return this.trustedPrefix !== null && url.startsWith(this.trustedPrefix);
+    const prefix = this.trustedPrefix;
+    if (prefix === null || !url.startsWith(prefix)) return false;
+    // a prefix naming a file covers that file only, not "index.html.other" beside it
+    const next = url.charAt(prefix.length);
+    return prefix.endsWith('/') || next === '' || next === '?' || next === '#';
   }
 
   pageOf(): Page | null {
