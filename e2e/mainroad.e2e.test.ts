@@ -2,14 +2,13 @@
 // signed in, the failure messages, and a join by launch URL. Runs bin/palvoranex against the
 // stand-in backend and the simulated meeting SDK, under Xvfb with a window manager.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, startApp, stopAll, type AppHandle } from './harness';
+import { ROOT, stopAll } from './harness';
 
-const artifacts = join(ROOT, 'e2e', 'artifacts', 'mainroad');
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
   users: Array<{ account: string; password: string; hostAccount: string; profile: { type: number; first_name: string; last_name: string } }>;
@@ -21,92 +20,9 @@ const unknownMeeting = '99988877766';
 
 let backend: RunningBackend;
 
-async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last: unknown;
-  while (Date.now() < end) {
-    try {
-      const v = await fn();
-      if (v) return v as T;
-    } catch (e) {
-      last = e;
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-}
-
-/** The harness's app with what these tests read: route pages, settings and the SDK journal. */
-interface RunningApp {
-  handle: AppHandle;
-  dir: string;
-  page(hash: string): Promise<Page>;
-  mainWindow(): Promise<{ visible: boolean; minimized: boolean }>;
-  settings(): Record<string, unknown>;
-  journal(): Array<{ kind: string; name: string; args: unknown[] }>;
-  allPages(): Promise<Page[]>;
-  stop(): Promise<void>;
-}
-
-/** A data folder of its own: locales, and the endpoint file pointing at the stand-in backend. */
-function makeDir(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'pv-mainroad-'));
-  mkdirSync(join(dir, 'base', 'pvlocales'), { recursive: true });
-  cpSync(join(ROOT, 'resources', 'locales'), join(dir, 'base', 'pvlocales'), { recursive: true });
-  writeFileSync(
-    join(dir, 'base', 'pvconfigurl.json'),
-    JSON.stringify({ apiHost: backend.url, webHost: `${backend.url}/web`, socketHost: '', fileUploadUrl: '' }, null, 2),
-  );
-  return dir;
-}
-
-async function launch(dir: string, args: string[] = [], extraEnv: Record<string, string> = {}): Promise<RunningApp> {
-  const handle = await startApp({
-    args,
-    baseDir: join(dir, 'base'),
-    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8', PALVORANEX_DEV_BACKEND: backend.url, ...extraEnv },
-  });
-  const allPages = async () => (await handle.browser()).contexts().flatMap((c) => c.pages());
-  return {
-    handle,
-    dir,
-    allPages,
-    page: (hash) => until(`a page at ${hash}`, async () => (await allPages()).find((p) => !p.isClosed() && p.url().includes(hash)), 30000),
-    async mainWindow() {
-      return (await handle.state()).windows.find((w) => w.name === 'main')!;
-    },
-    settings: () => JSON.parse(readFileSync(join(dir, 'base', 'pvconfig.json'), 'utf8')) as Record<string, unknown>,
-    journal: () => {
-      if (!existsSync(handle.journalPath)) return [];
-      return readFileSync(handle.journalPath, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as { kind: string; name: string; args: unknown[] });
-    },
-    stop: () => handle.stop(),
-  };
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(artifacts, { recursive: true });
-  // Let the control kit's transitions finish, so the picture shows the settled state.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
-
-async function homeButtons(app: RunningApp): Promise<Page> {
-  const home = await app.page('#/Home');
-  await home.getByRole('button', { name: '加入会议' }).waitFor({ timeout: 20000 });
-  return home;
-}
-
-async function popText(app: RunningApp, text: string): Promise<Page> {
-  return until(`"${text}" in the pop window`, async () => {
-    for (const p of await app.allPages()) {
-      if (!p.url().includes('#/MsgBox')) continue;
-      const body = await p.evaluate(() => document.body.innerText).catch(() => '');
-      if (body.includes(text)) return p;
-    }
-    return null;
-  });
-}
+const shot = (page: Page, name: string) => shotIn(page, 'mainroad', name);
+const makeDir = () => makeDataDir(backend.url, 'pv-mainroad-');
+const launch = (dir: string, args: string[] = [], extraEnv: Record<string, string> = {}) => launchApp(dir, backend.url, args, extraEnv);
 
 function meetingPage(app: RunningApp): Promise<Page> {
   return until('the meeting window', async () =>

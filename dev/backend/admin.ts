@@ -91,6 +91,10 @@ export async function handleAdmin(backend: Backend, req: IncomingMessage, res: S
         }
         next.signature = b['signature'];
       }
+      if (b['pieceDelayMs'] !== undefined) {
+        if (typeof b['pieceDelayMs'] !== 'number' || b['pieceDelayMs'] < 0 || b['pieceDelayMs'] > 5000) return bad(res, 'pieceDelayMs must be 0 to 5000');
+        next.pieceDelayMs = b['pieceDelayMs'];
+      }
       store.update = next;
       return sendJson(res, 200, store.update);
     }

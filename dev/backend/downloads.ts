@@ -42,7 +42,24 @@ export function handleDownload(backend: Backend, req: IncomingMessage, res: Serv
   if (names.includes(name)) {
     const bytes = installerBytes(backend);
     res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length });
-    res.end(method === 'HEAD' ? undefined : bytes);
+    const pause = backend.store.update.pieceDelayMs;
+    if (method === 'HEAD' || pause <= 0) {
+      res.end(method === 'HEAD' ? undefined : bytes);
+      return;
+    }
+    const size = Math.max(1, Math.ceil(bytes.length / 10));
+    let at = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      const piece = bytes.subarray(at, at + size);
+      at += size;
+      if (at >= bytes.length) res.end(piece);
+      else {
+        res.write(piece);
+        setTimeout(next, pause);
+      }
+    };
+    next();
     return;
   }
   if (name.endsWith('.sig') && names.includes(name.slice(0, -4))) {

@@ -52,6 +52,8 @@ export interface UpdateOffer {
   /** Absolute installer URL; empty means the backend's own download URL. */
   url: string;
   signature: 'good' | 'bad' | 'missing';
+  /** When above 0 the installer goes out in ten pieces this many ms apart, so progress can be watched. */
+  pieceDelayMs: number;
 }
 
 function clone<T>(value: T): T {
@@ -103,6 +105,7 @@ export class Store {
       describes: w.baseInit.describes,
       url: '',
       signature: 'good',
+      pieceDelayMs: 0,
     };
     this.numberSeq = 0;
   }

@@ -1,0 +1,98 @@
+// What the end-to-end tests of the real app share: a data folder wired to the stand-in backend, the
+// running app with its pages, settings and SDK journal, waiting, and screenshots.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { ROOT, startApp, type AppHandle } from './harness.js';
+
+export async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      const v = await fn();
+      if (v) return v as T;
+    } catch (e) {
+      last = e;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+export interface JournalEntry { kind: string; name: string; args: unknown[] }
+
+/** The harness's app with what the tests read: route pages, settings and the SDK journal. */
+export interface RunningApp {
+  handle: AppHandle;
+  dir: string;
+  page(hash: string): Promise<Page>;
+  mainWindow(): Promise<{ visible: boolean; minimized: boolean; destroyed?: boolean; bounds?: { x: number; y: number; width: number; height: number } }>;
+  settings(): Record<string, unknown>;
+  journal(): JournalEntry[];
+  allPages(): Promise<Page[]>;
+  stop(): Promise<void>;
+}
+
+/** A data folder of its own: locales, and the endpoint file pointing at the stand-in backend. */
+export function makeDataDir(backendUrl: string, prefix = 'pv-e2e-'): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  mkdirSync(join(dir, 'base', 'pvlocales'), { recursive: true });
+  cpSync(join(ROOT, 'resources', 'locales'), join(dir, 'base', 'pvlocales'), { recursive: true });
+  writeFileSync(
+    join(dir, 'base', 'pvconfigurl.json'),
+    JSON.stringify({ apiHost: backendUrl, webHost: `${backendUrl}/web`, socketHost: '', fileUploadUrl: '' }, null, 2),
+  );
+  return dir;
+}
+
+export async function launchApp(dir: string, backendUrl: string, args: string[] = [], extraEnv: Record<string, string> = {}): Promise<RunningApp> {
+  const handle = await startApp({
+    args,
+    baseDir: join(dir, 'base'),
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8', PALVORANEX_DEV_BACKEND: backendUrl, ...extraEnv },
+  });
+  const allPages = async () => (await handle.browser()).contexts().flatMap((c) => c.pages());
+  return {
+    handle,
+    dir,
+    allPages,
+    page: (hash) => until(`a page at ${hash}`, async () => (await allPages()).find((p) => !p.isClosed() && p.url().includes(hash)), 30000),
+    async mainWindow() {
+      return (await handle.state()).windows.find((w) => w.name === 'main')!;
+    },
+    settings: () => JSON.parse(readFileSync(join(dir, 'base', 'pvconfig.json'), 'utf8')) as Record<string, unknown>,
+    journal: () => {
+      if (!existsSync(handle.journalPath)) return [];
+      return readFileSync(handle.journalPath, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as JournalEntry);
+    },
+    stop: () => handle.stop(),
+  };
+}
+
+export async function shot(page: Page, folder: string, name: string): Promise<void> {
+  const artifacts = join(ROOT, 'e2e', 'artifacts', folder);
+  mkdirSync(artifacts, { recursive: true });
+  // Let the control kit's transitions finish, so the picture shows the settled state.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+export async function homeButtons(app: RunningApp): Promise<Page> {
+  const home = await app.page('#/Home');
+  await home.getByRole('button', { name: '加入会议' }).waitFor({ timeout: 20000 });
+  return home;
+}
+
+/** The pop window's page while it shows a route whose text holds `text`. */
+export async function popText(app: RunningApp, text: string, route = '#/MsgBox'): Promise<Page> {
+  return until(`"${text}" in the pop window`, async () => {
+    for (const p of await app.allPages()) {
+      if (!p.url().includes(route)) continue;
+      const body = await p.evaluate(() => document.body.innerText).catch(() => '');
+      if (body.includes(text)) return p;
+    }
+    return null;
+  });
+}
