@@ -1,85 +1,16 @@
 // The SDK enumerations that travel in the `enum` field of an EnumCode payload. The wire form is
-// the whole table from value names to numbers, so a receiver can name any code it is given.
-
-export type EnumTable = Readonly<Record<string, number>>;
-
-export const ZoomSDKError = {
-  SDKERR_SUCCESS: 0,
-  SDKERR_NO_IMPL: 1,
-  SDKERR_WRONG_USEAGE: 2,
-  SDKERR_INVALID_PARAMETER: 3,
-  SDKERR_MODULE_LOAD_FAILED: 4,
-  SDKERR_MEMORY_FAILED: 5,
-  SDKERR_SERVICE_FAILED: 6,
-  SDKERR_UNINITIALIZE: 7,
-  SDKERR_UNAUTHENTICATION: 8,
-  SDKERR_NORECORDINGINPROCESS: 9,
-  SDKERR_TRANSCODER_NOFOUND: 10,
-  SDKERR_VIDEO_NOTREADY: 11,
-  SDKERR_NO_PERMISSION: 12,
-  SDKERR_UNKNOWN: 13,
-  SDKERR_OTHER_SDK_INSTANCE_RUNNING: 14,
-  SDKERR_INTELNAL_ERROR: 15,
-} as const satisfies EnumTable;
-
-export const ZoomAuthResult = {
-  AUTHRET_SUCCESS: 0,
-  AUTHRET_KEYORSECRETEMPTY: 1,
-  AUTHRET_KEYORSECRETWRONG: 2,
-  AUTHRET_ACCOUNTNOTSUPPORT: 3,
-  AUTHRET_ACCOUNTNOTENABLESDK: 4,
-  AUTHRET_UNKNOWN: 5,
-  AUTHRET_SERVICE_BUSY: 6,
-  AUTHRET_NONE: 7,
-  AUTHRET_OVERTIME: 8,
-  AUTHRET_NETWORKISSUE: 9,
-  AUTHRET_CLIENT_INCOMPATIBLE: 10,
-  AUTHRET_JWTTOKENWRONG: 11,
-} as const satisfies EnumTable;
-
-export const ZoomLoginStatus = {
-  LOGIN_IDLE: 0,
-  LOGIN_PROCESSING: 1,
-  LOGIN_SUCCESS: 2,
-  LOGIN_FAILED: 3,
-} as const satisfies EnumTable;
-
-export const ZoomMeetingStatus = {
-  MEETING_STATUS_IDLE: 0,
-  MEETING_STATUS_CONNECTING: 1,
-  MEETING_STATUS_WAITINGFORHOST: 2,
-  MEETING_STATUS_INMEETING: 3,
-  MEETING_STATUS_DISCONNECTING: 4,
-  MEETING_STATUS_RECONNECTING: 5,
-  MEETING_STATUS_FAILED: 6,
-  MEETING_STATUS_ENDED: 7,
-  MEETING_STATUS_UNKNOW: 8,
-  MEETING_STATUS_LOCKED: 9,
-  MEETING_STATUS_UNLOCKED: 10,
-  MEETING_STATUS_IN_WAITING_ROOM: 11,
-  MEETING_STATUS_WEBINAR_PROMOTE: 12,
-  MEETING_STATUS_WEBINAR_DEPROMOTE: 13,
-  MEETING_STATUS_JOIN_BREAKOUT_ROOM: 14,
-  MEETING_STATUS_LEAVE_BREAKOUT_ROOM: 15,
-  MEETING_STATUS_WAITING_EXTERNAL_SESSION_KEY: 16,
-  MEETING_STATUS_AUDIO_READY: 17,
-  MEETING_STATUS_OTHER_MEETING_INPROGRESS: 18,
-} as const satisfies EnumTable;
-
-export const ZoomH323CalloutStatus = {
-  H323Callout_Unknown: 0,
-  H323Callout_Success: 1,
-  H323Callout_Ring: 2,
-  H323Callout_Timeout: 3,
-  H323Callout_Failed: 4,
-  H323Callout_Busy: 5,
-  H323Callout_Decline: 6,
-} as const satisfies EnumTable;
-
-export const ZoomSDK_LANGUAGE_ID = {
-  LANGUAGE_English: 1,
-  LANGUAGE_Chinese_Simplified: 2,
-} as const satisfies EnumTable;
+// the whole table from value names to numbers, so a receiver can name any code it is given; the
+// tables are the meeting SDK module's own.
+export {
+  ZoomSDKError,
+  ZoomAuthResult,
+  ZoomLoginStatus,
+  ZoomMeetingStatus,
+  ZoomH323CalloutStatus,
+  ZoomSDK_LANGUAGE_ID,
+  type EnumTable,
+} from '../../platform/meeting-sdk/enums.js';
+import type { EnumTable } from '../../platform/meeting-sdk/enums.js';
 
 /** The last name in the table whose number equals the value; the empty text when none does. */
 export function enumKeyName(table: EnumTable | null | undefined, value: unknown): string {
