@@ -1,5 +1,6 @@
 // Pure helpers for launch arguments: which argument is the launch URL, and how a URL is shown in a
 // log line without the secrets of its query.
+import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl.js';
 
 /** The first argument after the executable, trimmed; empty when there is none. */
 export function firstLaunchArgument(argv: readonly string[]): string {
@@ -18,27 +19,7 @@ export function pickSchemeUrl(argv: readonly string[]): string {
   return '';
 }
 
-// The meeting password, its initialisation vector (or user id) and the ZAK.
-const SECRET_PARAMS = new Set(['zak', 'p', 'r']);
-
-/** The text with the values of the secret query fields of a launch URL replaced by "***". */
-export function maskLaunchUrl(text: string): string {
-  const q = text.indexOf('?');
-  if (q < 0) return text;
-  const hashAt = text.indexOf('#', q);
-  const query = hashAt < 0 ? text.slice(q + 1) : text.slice(q + 1, hashAt);
-  const masked = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const key = eq < 0 ? pair : pair.slice(0, eq);
-      let name = key;
-      try { name = decodeURIComponent(key); } catch { /* keep the raw key */ }
-      return SECRET_PARAMS.has(name.trim().toLowerCase()) && eq >= 0 ? `${key}=***` : pair;
-    })
-    .join('&');
-  return text.slice(0, q + 1) + masked + (hashAt < 0 ? '' : text.slice(hashAt));
-}
+export { maskLaunchUrl };
 
 /** Command-line arguments ready for a log line. */
 export function maskLaunchArgs(argv: readonly string[]): string[] {

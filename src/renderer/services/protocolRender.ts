@@ -5,6 +5,7 @@ import { joinPath } from '../../shared/fileAccess.js';
 import { Api } from './api/index.js';
 import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
+import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl';
 
 export const PROTOCOL_CHANNEL = 'async-protocol';
 export const CHECK_ONCE_ERROR = 'protocolRender.check函数只能执行一次';
@@ -43,26 +44,8 @@ export function parseUrlQuery(url: unknown): UrlObj {
   return result;
 }
 
-const SECRET_KEYS = new Set(['zak', 'p', 'r']);
-
-function decodedKey(raw: string): string {
-  try {
-    return decodeURIComponent(raw).toLowerCase();
-  } catch {
-    return raw.toLowerCase();
-  }
-}
-
-/**
- * A delivered text as it may be logged: the values of `zak`, `p` and `r` masked wherever they stand,
- * cut where `parseUrlQuery` cuts them (so a "#" or a blank inside a value hides nothing) and found
- * by their decoded key names.
- */
-export function maskLaunchText(text: string): string {
-  return text.replace(/([^?&=]+)=([^?&=]*)/g, (whole, key: string, value: string) =>
-    SECRET_KEYS.has(decodedKey(key)) && value !== '' ? `${key}=***` : whole,
-  );
-}
+/** A delivered text as it may be logged: the launch record's secrets masked. */
+export const maskLaunchText = maskLaunchUrl;
 
 /** The meeting number as a whole number, read from its leading decimal digits. */
 export function wholeMeetingNumber(m: string | undefined): number {

@@ -1,4 +1,5 @@
 // Copies of replies for the console and the log file, with secret values replaced.
+import { MASK, maskFields } from '../../../shared/log/maskFields';
 
 const SECRET_KEYS = new Set([
   'token',
@@ -13,19 +14,11 @@ const SECRET_KEYS = new Set([
   'live_key',
 ]);
 
-export const MASK = '***';
+export { MASK };
 
 /** Deep copy in which every value under a secret key (at any depth) is replaced by the mask. */
-export function maskSecrets(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (seen.has(value)) return '[circular]';
-  seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, seen));
-  const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_KEYS.has(key) && item !== '' && item !== null && item !== undefined ? MASK : maskSecrets(item, seen);
-  }
-  return out;
+export function maskSecrets(value: unknown): unknown {
+  return maskFields(value, (key) => SECRET_KEYS.has(key));
 }
 
 /** JSON text of a reply body for the log file, secrets masked. */
