@@ -169,3 +169,15 @@ describe('log file', () => {
     expect(newestLines('a\nbb\nccc\n', 3)).toBe('');
   });
 });
+
+describe('bridge lines in the page console', () => {
+  it('never show the SDK secret, a meeting password or a ZAK', () => {
+    const lines: unknown[][] = [];
+    const logger = createPageLogger({ ipc: { on: () => undefined, send: () => undefined }, console: { log: (...a: unknown[]) => lines.push(a) } } as never);
+    logger.zoomLog('emit-renderAuth', '1', { appkey: 'k', appsecret: 'S3CRET' });
+    logger.zoomLog('emit-renderJoinWithoutLogin', '2', { username: 'u', psw: 'PW', userZAK: 'ZAKVALUE', meetingnum: 1 });
+    const text = JSON.stringify(lines);
+    expect(text).not.toMatch(/S3CRET|"PW"|ZAKVALUE/);
+    expect(text).toContain('meetingnum');
+  });
+});

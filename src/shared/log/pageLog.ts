@@ -1,4 +1,5 @@
 import { LOG_CHANNEL, ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
+import { maskSecrets } from '../bridge/mask.js';
 
 export interface PageLogIpc {
   send(channel: string, ...args: unknown[]): void;
@@ -57,7 +58,8 @@ export function createPageLogger(deps: PageLoggerDeps): PageLogger {
     },
     tagLog,
     zoomLog(tag: string, ...values: unknown[]) {
-      if (flags.zoom) tagLog(ZOOM_TAG_PREFIX + tag, ...values);
+      // Bridge payloads carry the SDK secret, meeting passwords and ZAKs.
+      if (flags.zoom) tagLog(ZOOM_TAG_PREFIX + tag, ...values.map((v) => (Object.prototype.toString.call(v) === '[object Object]' ? maskSecrets(v) : v)));
     },
   };
 }
