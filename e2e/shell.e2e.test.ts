@@ -135,6 +135,17 @@ describe('messages', () => {
     expect(await shellCall(main, 'ipc.sendToPage', 'pop', 'async-zoom', {})).toEqual({ error: expect.stringMatching(/does not go from page to page/) });
   });
 
+  it('answers a page\'s slow calls itself while a test client is attached', async () => {
+    // A binding of the test's own makes its Playwright hear the page's calls too; it must never be
+    // the one that answers them.
+    await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
+    const answers = await main.evaluate(async () => {
+      const s = (window as unknown as { palvoranexShell: { system: { run(p: string, a: string[]): Promise<{ code: number | null }> } } }).palvoranexShell;
+      return Promise.all([1, 2, 3].map(() => s.system.run('/bin/sleep', ['0.3']).then((r) => r.code, (e: Error) => e.message)));
+    });
+    expect(answers).toEqual([0, 0, 0]);
+  });
+
   it('refuses calls from an iframe of another URL', async () => {
     await main.evaluate(() => {
       const f = document.createElement('iframe');

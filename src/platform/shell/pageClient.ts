@@ -15,6 +15,17 @@ export function installPageBridge(callName: string, deliverName: string): void {
     if (typeof binding !== 'function') return Promise.reject(new Error('palvoranex shell bridge is not available in this page'));
     return binding(op, args) as Promise<never>;
   };
+  // With a test client attached over the debugging port, that client's driver may hear this page's
+  // calls too and answer at once that it does not know them; the shell's real answer comes after.
+  type Controller = { deliverBindingResult?: (arg: { name?: string; error?: { message?: string } }) => void };
+  const controller = g.__playwright__binding__controller__ as Controller | undefined;
+  if (controller && typeof controller.deliverBindingResult === 'function') {
+    const deliverResult = controller.deliverBindingResult.bind(controller);
+    controller.deliverBindingResult = (arg) => {
+      if (arg && arg.name === callName && arg.error && /^Function ".*" is not exposed$/.test(String(arg.error.message ?? arg.error))) return;
+      deliverResult(arg);
+    };
+  }
   const listeners = new Map<string, Set<PageIpcListener>>();
   const progress = new Map<number, (p: { received: number; total: number }) => void>();
   let nextProgressId = 1;
