@@ -202,6 +202,13 @@ describe('services', () => {
     expect(readFileSync(path, 'utf8')).toBe('{"a":1}');
   });
 
+  it('writes and reads the desktop clipboard', async () => {
+    expect(await shellCall(main, 'system.clipboardWrite', '会议号 123 456 789')).toBeNull();
+    expect(await shellCall(main, 'system.clipboardRead')).toBe('会议号 123 456 789');
+    const { stdout } = await runTool('xclip', ['-selection', 'clipboard', '-o'], 5000, app.env);
+    expect(stdout).toBe('会议号 123 456 789');
+  });
+
   it('shares statusObj with the main process', async () => {
     expect(await shellCall(main, 'status.get')).toEqual({ isLogin: false });
     await shellCall(pop, 'status.set', { isLogin: true });
