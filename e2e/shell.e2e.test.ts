@@ -74,6 +74,11 @@ describe('windows', () => {
     expect(await visibleXWindows()).toBe(1);
   });
 
+  it('opens app windows without tab strip or address bar', async () => {
+    // A browser window's own chrome sits between its outer and its page height.
+    for (const page of [main, pop]) expect(await page.evaluate(() => outerHeight - innerHeight)).toBeLessThan(20);
+  });
+
   it('sizes, centres, minimises, restores, hides and shows through the page bridge', async () => {
     await shellCall(main, 'window(main).setContentSize', 700, 450);
     expect((await windowState('main')).contentSize).toEqual({ width: 700, height: 450 });

@@ -79,6 +79,8 @@ export async function launchChromium(opts: LaunchOptions): Promise<{ context: Br
     '--disable-component-update',
     '--disable-sync',
     '--disable-quic',
+    // The pages pick their own language; no offer to translate them.
+    '--disable-features=Translate',
     '--disable-session-crashed-bubble',
     '--hide-crash-restore-bubble',
   ];

@@ -1,6 +1,9 @@
 // Owns the running Chromium: starts it for the first window, opens later windows from a live one,
 // and starts it again when it has exited with its last window.
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { launchChromium } from './chromium.js';
 import { shellLog } from './log.js';
 import { CALL_BINDING, pageBridgeScript } from './pageClient.js';
@@ -79,10 +82,14 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async launch(url: string): Promise<Page> {
+    // Chromium opens an app window (no tabs, no address bar) only for a real document, not about:blank.
+    const blank = join(this.opts.profileDir, 'palvoranex-blank.html');
+    mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
+    writeFileSync(blank, '<!doctype html><meta charset="utf-8"><title></title>');
     const { context, firstPage } = await launchChromium({
       executablePath: this.opts.executablePath,
       profileDir: this.opts.profileDir,
-      firstUrl: 'about:blank',
+      firstUrl: pathToFileURL(blank).href,
       headless: this.opts.headless,
       debugPort: this.opts.debugPort,
     });
