@@ -3,14 +3,17 @@
 //           (node + playwright-core) opening one app window
 //   bridge: one page-to-main round trip through the page bridge, beside a bare binding echo
 //   memory: PSS of the whole app with its two windows, beside bare Chromium with two app windows
+//   cold start: the real client from spawn to Home's buttons (start data fetched, SDK initialised and
+//           authenticated), beside the same bare Chromium start, and under 2 s
 // Each figure is the median of several runs; the shell's own test main is measured unless --app is
 // given, which measures the real client (dist/src/main/index.js).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { ensureDesktop, ensureSession, startApp, stopAll } from '../e2e/harness.js';
+import { ensureDesktop, ensureSession, ROOT, startApp, stopAll } from '../e2e/harness.js';
+import { startBackend } from '../dev/backend/launch.js';
 
 const RUNS = Number(process.env.PALVORANEX_BENCH_RUNS ?? 5);
 const useApp = process.argv.includes('--app');
@@ -102,6 +105,27 @@ async function shell(): Promise<BareRun> {
   }
 }
 
+/** The real client from spawn to Home's buttons, against the stand-in backend and the simulated SDK. */
+async function clientColdStart(backendUrl: string): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'pvx-bench-client-'));
+  mkdirSync(join(dir, 'pvlocales'), { recursive: true });
+  cpSync(join(ROOT, 'resources', 'locales'), join(dir, 'pvlocales'), { recursive: true });
+  writeFileSync(join(dir, 'pvconfigurl.json'), JSON.stringify({ apiHost: backendUrl, webHost: `${backendUrl}/web`, socketHost: '', fileUploadUrl: '' }));
+  const t0 = Date.now();
+  const app = await startApp({ entry: 'app', baseDir: dir, env: { PALVORANEX_DEV_BACKEND: backendUrl } });
+  try {
+    const main = await app.page('main');
+    const at = await main.waitForFunction(() => {
+      const mark = performance.getEntriesByName('home-buttons')[0];
+      return mark ? performance.timeOrigin + mark.startTime : 0;
+    }, undefined, { timeout: 30000, polling: 50 });
+    return (await at.jsonValue()) - t0;
+  } finally {
+    await app.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const { display } = await ensureDesktop();
 const session = await ensureSession();
 const env = { ...process.env, DISPLAY: display, DBUS_SESSION_BUS_ADDRESS: session.address, HOME: session.home };
@@ -112,14 +136,18 @@ const pageUrl = pathToFileURL(pageFile).href;
 
 const appRuns: BareRun[] = [];
 const bareRuns: BareRun[] = [];
+const coldStarts: number[] = [];
+const backend = await startBackend({});
 try {
   for (let i = 0; i < RUNS; i += 1) {
     // alternate, so that neither side gets the warmer caches
     bareRuns.push(await bare(env, pageUrl));
     appRuns.push(await shell());
+    coldStarts.push(await clientColdStart(backend.url));
   }
 } finally {
   await stopAll();
+  await backend.stop();
   rmSync(pageDir, { recursive: true, force: true });
 }
 
@@ -135,5 +163,9 @@ const results = [
   report('start to first DOMContentLoaded', 'ms', median(appRuns.map((r) => r.startMs)), median(bareRuns.map((r) => r.startMs)), 1.3, 0),
   report('bridge round trip', 'ms', median(appRuns.map((r) => r.echoMs)), median(bareRuns.map((r) => r.echoMs)), 1.5, 3),
   report('PSS with two windows', 'MiB', median(appRuns.map((r) => r.pssKiB)) / 1024, median(bareRuns.map((r) => r.pssKiB)) / 1024, 1.2, 1),
+  report('client cold start to Home buttons', 'ms', median(coldStarts), median(bareRuns.map((r) => r.startMs)), 1.5, 0),
 ];
+const cold = median(coldStarts);
+console.log(`client cold start to Home buttons: ${cold.toFixed(0)} ms (target < 2000 ms) ${cold < 2000 ? 'ok' : 'OVER'}`);
+if (cold >= 2000) results.push(false);
 process.exitCode = results.every(Boolean) ? 0 : 1;
