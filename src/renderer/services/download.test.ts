@@ -72,6 +72,22 @@ describe('downloadFile', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('the three-value form without a callback completes', async () => {
+    const result = await downloadFile(`${base}/setup.exe`, join(dir, 'bare.exe'), undefined, transport());
+    expect(result.ok).toBe(true);
+  });
+
+  it('options given as undefined keep their defaults, and the file is still opened', async () => {
+    const t = transport();
+    const savePath = join(dir, 'undef.exe');
+    const result = await downloadFile(
+      { url: `${base}/setup.exe`, savePath, isOpenOnComplete: true, onProgress: undefined, onError: undefined, onComplete: undefined },
+      undefined, undefined, t,
+    );
+    expect(result.ok).toBe(true);
+    expect(t.openInstaller).toHaveBeenCalledWith(savePath, `${base}/setup.exe`);
+  });
+
   it.each([
     ['a 404', '/missing.exe', 'response'],
     ['a broken connection', '/broken.exe', 'network'],

@@ -73,6 +73,8 @@ export function downloadFile(
   if (typeof given.url !== 'string' || !given.url) throw new Error('option参数必须包含下载链接url字段');
   if (typeof given.savePath !== 'string' || !given.savePath) throw new Error('option参数必须包含保存路径savePath字段');
   const via = transport ?? pageTransport();
+  // An option given as undefined (the three-value form without a callback) keeps its default.
+  const set = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as DownloadOptions;
   const o = {
     requestOption: {},
     createWriteStreamOption: {},
@@ -81,7 +83,7 @@ export function downloadFile(
     onProgress: () => undefined,
     onError: () => undefined,
     onComplete: () => undefined,
-    ...given,
+    ...set,
   } as Required<DownloadOptions>;
   const url = o.url;
   return via
