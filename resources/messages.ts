@@ -213,7 +213,7 @@ export const messageTable = [
   ["a100208_客服邮箱", "客服邮箱："],
   ["a100209_请选择房间人数", "请选择房间人数"],
   ["a100210_人", "人"],
-  // Not from the original table: shown when a downloaded installer fails its publisher check.
+  // After the interface texts: shown when a downloaded installer fails its publisher check.
   ["a100211_安装包校验失败", "安装包签名校验失败，已删除，请稍后重试"],
 ] as const;
 
