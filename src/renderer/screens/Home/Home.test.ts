@@ -326,6 +326,75 @@ describe('Home launch handling', () => {
   });
 });
 
+describe('Home launch handling, further cases', () => {
+  it('a stored sign-in whose profile does not come sends no SDK sign-in, and the start-up still handles the launch', async () => {
+    healthyStart();
+    page.apiAnswers.getUserInfo = null;
+    page.fileConfig.isAutoLogin = true;
+    page.fileConfig.token = loginToken(hostPayload);
+    launch.record = { t: 'j', m: '12345678901', u: 'Guest' };
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderInit', 'renderAuth', 'renderJoinWithoutLogin']);
+    expect(callsOf('api').map((c) => c[0])).toEqual(['baseInit', 'getUserInfo', 'joinMeeting']);
+    expect(update.checkUpdate).not.toHaveBeenCalled();
+    expect(page.masks).toBe(0);
+  });
+
+  it.each([
+    ['j', 'renderJoinWithoutLogin', { username: 'Guest', meetingnum: 6012345678, psw: '', customer_key: '' }],
+    ['s', 'renderStartWithOutLogin', { userid: 'user-9', zoomaccesstoken: 'zz', username: 'Guest', meetingnum: 6012345678, customer_key: '' }],
+  ])('after a stored sign-in, a record of type %s is checked, the SDK account signed out, then %s sent', async (t, request, payload) => {
+    healthyStart();
+    page.fileConfig.isAutoLogin = true;
+    page.fileConfig.token = loginToken(hostPayload);
+    launch.record = t === 's' ? { t, m: '6012345678', r: 'user-9', zak: 'zz', u: 'Guest' } : { t, m: '6012345678', u: 'Guest' };
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    const before = page.calls.length;
+    notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
+    await vi.waitFor(() => expect(callsOf('zoom').filter((c) => c[0] === request)).toHaveLength(2));
+    const after = page.calls.slice(before).map((c) => (c[0] === 'zoom' || c[0] === 'api' ? `${c[0]}:${String(c[1])}` : c[0]));
+    expect(after).toEqual(['router.push', 'status.set', 'api:joinMeeting', 'zoom:renderLogout', `zoom:${request}`]);
+    expect(callsOf('zoom').find((c) => c[0] === 'renderLogout')?.[1]).toEqual({});
+    expect(callsOf('zoom').filter((c) => c[0] === request).at(-1)?.[1]).toEqual(payload);
+    expect(page.clientConfig.isStartMeeting).toBe(true);
+  });
+
+  it('after a refused backend check following the sign-in, nobody is signed out and nothing is sent', async () => {
+    healthyStart();
+    page.fileConfig.isAutoLogin = true;
+    page.fileConfig.token = loginToken(hostPayload);
+    launch.record = { t: 'j', m: '6012345678' };
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    page.apiAnswers.joinMeeting = null;
+    notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
+    await flushPromises();
+    expect(callsOf('api').filter((c) => c[0] === 'joinMeeting')).toHaveLength(2);
+    expect(callsOf('zoom').some((c) => c[0] === 'renderLogout')).toBe(false);
+    expect(callsOf('zoom').filter((c) => c[0] === 'renderJoinWithoutLogin')).toHaveLength(1);
+    expect(page.clientConfig.isStartMeeting).toBe(false);
+  });
+
+  it.each([['j'], ['s']])('a record of type %s without a usable meeting number asks nothing, signs nobody out, and the start-up goes on', async (t) => {
+    healthyStart();
+    page.fileConfig.isAutoLogin = true;
+    page.fileConfig.token = loginToken(hostPayload);
+    launch.record = { t, m: 'abc', u: 'Guest', r: 'user-9', zak: 'zz' };
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
+    await flushPromises();
+    expect(callsOf('api').some((c) => c[0] === 'joinMeeting')).toBe(false);
+    expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderInit', 'renderAuth', 'renderLogin']);
+    expect(page.clientConfig.isStartMeeting).toBe(false);
+    expect(err).toHaveBeenCalled();
+    expect(JSON.stringify(err.mock.calls)).not.toContain('zz');
+  });
+});
+
 describe('Home during a meeting', () => {
   it('follows the meeting status', async () => {
     page.clientConfig.isClientInit = true;

@@ -29,8 +29,17 @@ async function meetingPassword(record: LaunchRecord): Promise<string | null> {
   }
 }
 
-async function sendMeetingRequest(record: LaunchRecord): Promise<void> {
-  const meetingnum = wholeMeetingNumber(record.m);
+/** The meeting number as a whole number; null when the record holds none (already logged). */
+function readMeetingNumber(record: LaunchRecord): number | null {
+  try {
+    return wholeMeetingNumber(record.m);
+  } catch (error) {
+    console.error('URL协议启动会议号无效', error instanceof Error ? error.message : String(error));
+    return null;
+  }
+}
+
+async function sendMeetingRequest(record: LaunchRecord, meetingnum: number): Promise<void> {
   const customer_key = text(record.c);
   if (record.t === 's') {
     void zoomRender.renderStartWithOutLogin({
@@ -54,8 +63,11 @@ async function sendMeetingRequest(record: LaunchRecord): Promise<void> {
 /** During the start-up; false when the backend refused, which ends the start-up. */
 export async function handleLaunchAtStartUp(record: LaunchRecord): Promise<boolean> {
   if (record.t !== 'j' && record.t !== 's') return true;
+  // A number that cannot be joined is dropped before anything is asked, and the start-up goes on.
+  const meetingnum = readMeetingNumber(record);
+  if (meetingnum === null) return true;
   if (!(await backendAllows(record))) return false;
-  await sendMeetingRequest(record);
+  await sendMeetingRequest(record, meetingnum);
   return true;
 }
 
@@ -65,10 +77,13 @@ export async function handleLaunchAfterSignIn(record: LaunchRecord): Promise<voi
     void $win.alert(LAUNCH_TYPE_ERROR + text(record.t));
     return;
   }
+  // Read before anything is sent: a number that cannot be joined signs nobody out.
+  const meetingnum = readMeetingNumber(record);
+  if (meetingnum === null) return;
   if (!(await backendAllows(record))) return;
   if ($clientConfig.isLogin) {
     $clientConfig.isStartMeeting = true;
     void zoomRender.renderLogout({});
   }
-  await sendMeetingRequest(record);
+  await sendMeetingRequest(record, meetingnum);
 }
