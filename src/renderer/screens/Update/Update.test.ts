@@ -88,4 +88,13 @@ describe('Update dialog', () => {
     expect($win.closeUpdate).toHaveBeenCalledOnce();
     expect(downloadFile).toHaveBeenCalledOnce();
   });
+
+  it.each([Infinity, NaN])('a response without a length (ratio %s) leaves the progress bar empty', async (ratio) => {
+    const { wrapper } = await mountUpdate({ upgrade: '1' });
+    await wrapper.get('[data-test=update]').trigger('click');
+    const options = downloadFile.mock.calls[0][0] as { onProgress: (r: number) => void };
+    options.onProgress(ratio);
+    await flushPromises();
+    expect((wrapper.get('[data-test=bar]').element as HTMLElement).style.width).toBe('0%');
+  });
 });
