@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readlinkSync } from 'node:fs';
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +69,23 @@ describe('streamDownload', () => {
     const result = await streamDownload(`${base}/missing`, file, { acceptAnyStatus: true });
     expect(result).toMatchObject({ ok: true, status: 404 });
     expect(await readFile(file, 'utf8')).toBe('missing');
+  });
+
+  // The writer must have closed before the result arrives: the installer is opened right after.
+  it.runIf(existsSync('/proc/self/fd'))('answers only once the file writer has closed', async () => {
+    const openOn = (file: string) => readdirSync('/proc/self/fd').some((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    });
+    for (const [path, name] of [['/file', 'closed-ok.bin'], ['/missing', 'closed-404.bin'], ['/broken', 'closed-broken.bin']]) {
+      const file = join(dir, name);
+      const result = await streamDownload(`${base}${path}`, file);
+      expect(openOn(file), name).toBe(false);
+      expect(existsSync(file), name).toBe(result.ok);
+    }
   });
 
   it('refuses a URL that is not http or https', async () => {
