@@ -162,6 +162,24 @@ describe('Join settings and joining', () => {
     ]);
   });
 
+  it.each([
+    [{}, ''],
+    [{ customer_key: 'ck-9' }, 'ck-9'],
+  ])('a pasted number that grouping makes longer than 13 characters stays whole; user %j sends customer key %j', async (userInfo, key) => {
+    page.apiAnswers.joinMeeting = {};
+    page.clientConfig.userInfo = userInfo;
+    const w = await mountJoin();
+    await numberInput(w).setValue('1234567890123');
+    await flushPromises();
+    expect(shown(w)).toBe('123 4567 890123');
+    await nameInput(w).setValue('Ada');
+    await flushPromises();
+    await joinButton(w).trigger('click');
+    await flushPromises();
+    expect(callsOf('api')[0][1]).toEqual({ meeting_number: '1234567890123' });
+    expect(callsOf('zoom')[0][1]).toMatchObject({ meetingnum: 1234567890123, customer_key: key });
+  });
+
   it('sends nothing when the backend refuses', async () => {
     page.apiAnswers.joinMeeting = null;
     const w = await mountJoin();
