@@ -67,6 +67,36 @@ describe('checkOldClient', () => {
     expect(d.openPath).toHaveBeenCalled();
   });
 
+  it('asks with the question box and logs each step in order', async () => {
+    const d = world();
+    await checkOldClient(d);
+    expect(d.showMessageBox).toHaveBeenCalledWith({
+      type: 'question',
+      title: '是否卸载旧版本？',
+      message: '检测到您当前已安装旧版本帕沃客户端，是否现在卸载旧版本？',
+      detail: '点击取消或关闭将退出当前客户端，点击确定将卸载旧版本',
+      buttons: ['取消', '确定'],
+      cancelId: 0,
+    });
+    const texts = d.log.mock.calls.map((c) => c[0]).filter((t) => typeof t === 'string' && /旧win端|点击/.test(t));
+    expect(texts).toEqual(['当前系统安装了旧win端', '点击确定', '当前正在运行旧win端']);
+    expect(d.killProcess.mock.invocationCallOrder[0]).toBeLessThan(d.openPath.mock.invocationCallOrder[0]);
+  });
+
+  it('取消 logs its click', async () => {
+    const d = world({ answer: 0 });
+    await checkOldClient(d);
+    expect(d.log).toHaveBeenCalledWith('点击取消');
+  });
+
+  it('a process list that cannot be read still opens the uninstaller', async () => {
+    const d = world({ listProcesses: vi.fn(async () => { throw new Error('denied'); }) });
+    await checkOldClient(d);
+    expect(d.killProcess).not.toHaveBeenCalled();
+    expect(d.openPath).toHaveBeenCalledWith('C:\\Old\\uninstall.exe');
+    expect(d.quit).not.toHaveBeenCalled();
+  });
+
   it('a failed open shows the error box and destroys the main window', async () => {
     const d = world({ openPath: vi.fn(async () => 'not found') });
     await checkOldClient(d);

@@ -35,7 +35,14 @@ export async function getOldClientUninstall(deps: OldClientDeps): Promise<string
 }
 
 export async function findOldClientPid(deps: OldClientDeps): Promise<number> {
-  const list = await deps.listProcesses();
+  let list: { pid: number; name: string }[];
+  try {
+    list = await deps.listProcesses();
+  } catch (err) {
+    // The uninstaller still starts; it can end the old client itself.
+    deps.log('获取进程列表失败', err);
+    return -1;
+  }
   deps.log('进程列表', list);
   const found = list.find((p) => p.name === OLD_CLIENT_PROCESS);
   return found ? found.pid : -1;
