@@ -6,7 +6,7 @@ import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
 import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../Home/screenTestSupport';
 
-const overlay = vi.hoisted(() => ({ opened: 0, closed: 0 }));
+const overlay = vi.hoisted(() => ({ opened: 0, closed: 0, options: [] as unknown[] }));
 
 vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
 vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
@@ -16,8 +16,9 @@ vi.mock('element-plus', async (importOriginal) => {
   return {
     ...kit,
     ElLoading: {
-      service: () => {
+      service: (options: unknown) => {
         overlay.opened += 1;
+        overlay.options.push(options);
         return { close: () => { overlay.closed += 1; } };
       },
     },
@@ -63,6 +64,7 @@ beforeEach(() => {
   resetPage();
   overlay.opened = 0;
   overlay.closed = 0;
+  overlay.options = [];
   page.apiAnswers.login = { token };
   page.apiAnswers.getUserInfo = { uuid: 'user-7', first_name: 'Ada', last_name: 'Li' };
 });
@@ -122,6 +124,8 @@ describe('Login sign-in', () => {
     expect(callsOf('zoom')).toEqual([['renderLogin', { username: 'host7@test', psw: 'hp7' }]]);
     expect(page.clientConfig).toMatchObject({ userLoginAccount: 'ada', userLoginPassword: 'pw', isLogin: true, userLoginToken: token });
     expect(overlay.opened).toBe(1);
+    // Locked and white at half opacity, over the whole window.
+    expect(overlay.options[0]).toMatchObject({ lock: true, background: 'rgba(255, 255, 255, 0.5)' });
 
     notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
     await flushPromises();
