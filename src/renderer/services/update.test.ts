@@ -100,6 +100,20 @@ describe('checkUpdate', () => {
     expect(manual.openUpdate).not.toHaveBeenCalled();
   });
 
+  it('logs both versions and the outcome, and an arm64 Mac is offered the arm64 installer', async () => {
+    const d = deps({ version: '3.2.0', force: 0, url: 'https://h/d/app_x64.dmg' }, { platform: 'darwin', arch: 'arm64' });
+    await checkUpdate(true, false, d);
+    expect(d.log.mock.calls).toEqual([['当前版本', '3.1.1', '最新版本', '3.2.0'], ['版本比较结果', 1]]);
+    expect(d.openUpdate.mock.calls[0][0].url).toBe('https://h/d/app_arm64.dmg');
+  });
+
+  it('an optional update without show-optional opens nothing', async () => {
+    const d = deps({ version: '3.2.0', force: 0, url: 'u' });
+    await checkUpdate(false, true, d);
+    expect(d.openUpdate).not.toHaveBeenCalled();
+    expect(d.alert).not.toHaveBeenCalled();
+  });
+
   it('no start data: nothing opened', async () => {
     const d = deps(null);
     await checkUpdate(true, true, d);
