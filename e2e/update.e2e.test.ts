@@ -145,6 +145,21 @@ describe('update', () => {
     expect(app.journal().map((e) => e.name)).toContain('CleanUPSDK');
   });
 
+  it('"取消" during the download brings the main window back, and the app still exits once the installer opened', async () => {
+    await announce({ version: '3.2.0', force: 0, signature: 'good', pieceDelayMs: 150 });
+    const { app, opened } = await fresh();
+    const pop = await updateDialog(app);
+    const home = await app.page('#/Home');
+    await pop.getByRole('button', { name: '更新', exact: true }).click();
+    await pop.getByRole('button', { name: '取消' }).click();
+    await until('the main window shown again', async () => (await windows(app)).main?.visible);
+    await until('the mask removed', async () => (await home.locator('#_background_mask').count()) === 0);
+    await until('the pop window hidden', async () => (await windows(app)).pop?.visible === false);
+    expect(await app.handle.waitForExit(30000)).toBe(0);
+    expect(readFileSync(`${opened}.bytes`, 'utf8')).toBe(world.installer.content);
+    expect(app.journal().map((e) => e.name)).toContain('CleanUPSDK');
+  });
+
   it('an installer with a bad signature is deleted, never opened, and the user is told; the app stays', async () => {
     await announce({ version: '3.2.0', force: 0, signature: 'bad' });
     const { app, temp, opened } = await fresh();
