@@ -38,7 +38,7 @@ function make(env: NodeJS.ProcessEnv = {}) {
   return { sdk, windows, rec };
 }
 
-const initOptions = { domain: 'meet.palvoranex.example', strSupportUrl: 'meet.palvoranex.example', langid: ZoomSDK_LANGUAGE_ID.LANGUAGE_English, identifier: 'ABCDE12345' };
+const initOptions = { domain: 'http://meet.palvoranex.example', strSupportUrl: 'http://meet.palvoranex.example', langid: ZoomSDK_LANGUAGE_ID.LANGUAGE_English, identifier: 'ABCDE12345' };
 
 /** Up to a successful authentication, as the host's start-up does it. */
 async function ready(env: NodeJS.ProcessEnv = {}) {
