@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp, stopAll, type AppHandle, type AppState, type StartOptions } from './harness.js';
+import { until } from './appWorld';
 
 const running: AppHandle[] = [];
 
@@ -21,20 +22,6 @@ afterAll(async () => {
   await stopAll();
 });
 
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 15000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last: unknown = null;
-  for (;;) {
-    try {
-      const v = await probe();
-      if (v) return v;
-    } catch (err) {
-      last = err;
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const win = (state: AppState, name: string) => state.windows.find((w) => w.name === name && !w.destroyed);
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, startApp, stopAll, type AppHandle, type AppState, type StartOptions } from './harness.js';
+import { until } from './appWorld';
 
 let backend: RunningBackend;
 const running: AppHandle[] = [];
@@ -40,20 +41,6 @@ async function launch(opts: StartOptions & { settings?: Record<string, unknown> 
   return app;
 }
 
-async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>, timeoutMs = 20000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let last: unknown = null;
-  for (;;) {
-    try {
-      const v = await probe();
-      if (v) return v;
-    } catch (err) {
-      last = err;
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const windowOf = (state: AppState, name: string) => state.windows.find((w) => w.name === name && !w.destroyed)!;
 

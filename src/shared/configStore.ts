@@ -88,7 +88,8 @@ export interface ConfigStore {
 
 const MASK = '***';
 
-function buildDefaultFileConfig(lang: string, langList: string[]): FileConfig {
+/** The settings a new or reset `pvconfig.json` holds. */
+export function buildDefaultFileConfig(lang: string, langList: string[]): FileConfig {
   return {
     isAutoLogin: false,
     isInvite: false,

@@ -4,6 +4,7 @@
 import { messageTable } from '../../../../resources/messages';
 import { buildAccessors, createTranslator } from '../../services/messages';
 import { ZoomEvents } from '../../services/zoomEvents';
+import { buildDefaultFileConfig } from '../../../shared/configStore';
 
 export type Call = [kind: string, ...args: unknown[]];
 
@@ -12,26 +13,10 @@ type Answer = unknown | ((params: Record<string, unknown>) => unknown);
 const zhTexts = Object.fromEntries(messageTable.map(([key, text]) => [key, text]));
 export const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: zhTexts }, warn: () => undefined }));
 
-export const ZoomMeetingStatus = { MEETING_STATUS_IDLE: 0, MEETING_STATUS_CONNECTING: 1, MEETING_STATUS_INMEETING: 3, MEETING_STATUS_DISCONNECTING: 4, MEETING_STATUS_FAILED: 6, MEETING_STATUS_ENDED: 7 };
-export const ZoomLoginStatus = { LOGIN_IDLE: 0, LOGIN_PROCESSING: 1, LOGIN_SUCCESS: 2, LOGIN_FAILED: 3 };
+export { ZoomMeetingStatus, ZoomLoginStatus } from '../../../shared/bridge/enums';
 
 function makeFileConfig(): Record<string, unknown> & { save(): Promise<boolean> } {
-  const record: Record<string, unknown> = {
-    isAutoLogin: false,
-    isInvite: false,
-    token: '',
-    historyUserList: [],
-    historyMeetNumList: [],
-    isRememberJoinMeetName: false,
-    joinMeetName: '',
-    isNotVoice: false,
-    isNotVideo: false,
-    meeting: { isNotVoice: false, isNotVideo: false },
-    lang: 'zh',
-    langList: ['en', 'zh'],
-    startMeetingSetting: { isVideo: false, isAudio: false, isPmi: false, isDefault: false, meetingCapacity: 2 },
-    isFileLog: false,
-  };
+  const record: Record<string, unknown> = { ...buildDefaultFileConfig('zh', ['en', 'zh']) };
   Object.defineProperty(record, 'save', {
     enumerable: false,
     value: async () => {
