@@ -17,6 +17,8 @@ let running: RunningApp[] = [];
 const dirs: string[] = [];
 
 const shot = (page: Page, name: string) => shotIn(page, 'update', name);
+// What the desktop's type detection may call the small test installer: by its name or by its bytes.
+const INSTALLER_TYPES = ['application/x-ms-dos-executable', 'application/x-msdos-program', 'application/x-msdownload', 'text/plain', 'application/octet-stream'];
 
 async function announce(offer: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.url}/__admin/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(offer) });
@@ -40,8 +42,8 @@ async function fresh(): Promise<{ app: RunningApp; temp: string; opened: string 
   writeFileSync(recorder, `#!/bin/sh\nfor a in "$@"; do cp "$a" "${opened}.bytes"; echo "$a" >> "${opened}"; done\n`);
   chmodSync(recorder, 0o755);
   writeFileSync(join(apps, 'pv-installer-recorder.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Installer recorder\nExec=${recorder} %f\nMimeType=application/x-ms-dos-executable;\n`);
-  writeFileSync(join(dir, 'xdg-config', 'mimeapps.list'), '[Default Applications]\napplication/x-ms-dos-executable=pv-installer-recorder.desktop\n');
+    `[Desktop Entry]\nType=Application\nName=Installer recorder\nExec=${recorder} %f\nMimeType=${INSTALLER_TYPES.join(';')};\n`);
+  writeFileSync(join(dir, 'xdg-config', 'mimeapps.list'), `[Default Applications]\n${INSTALLER_TYPES.map((t) => `${t}=pv-installer-recorder.desktop`).join('\n')}\n`);
   const app = await launchApp(dir, backend.url, [], {
     TMPDIR: temp,
     XDG_DATA_HOME: join(dir, 'xdg-data'),
