@@ -197,20 +197,25 @@ describe('meetings', () => {
     expect(await statusesUntil(t, [7])).toEqual([1, 3, 4, 7]);
   });
 
-  const failures: [string, (t: Awaited<ReturnType<typeof ready>>) => unknown, number][] = [
-    ['an unknown meeting', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: 9999999999, username: 'x' }), MeetingFailCode.unknownMeeting],
-    ['a wrong password', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number, psw: 'nope', username: 'x' }), MeetingFailCode.wrongPassword],
-    ['no password for a meeting that has one', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number }), MeetingFailCode.wrongPassword],
-    ['a start without a sign-in', (t) => t.meeting.StartMeeting({ meetingnum: withPassword().number }), MeetingFailCode.notSignedIn],
-    ['a start with another host ZAK', (t) => t.meeting.StartMeetingWithOutLogin({ meetingnum: otherHostsMeeting().number, zoomaccesstoken: alice().hostzak }), MeetingFailCode.notHost],
+  // A number the SDK cannot look up fails at once; a meeting the server turns down fails after connecting.
+  const connecting = [M.MEETING_STATUS_CONNECTING, 0];
+  const failures: [string, (t: Awaited<ReturnType<typeof ready>>) => unknown, number[][]][] = [
+    ['an unknown meeting', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: 9999999999, username: 'x' }), [[M.MEETING_STATUS_FAILED, MeetingFailCode.unknownMeeting]]],
+    ['a wrong password', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number, psw: 'nope', username: 'x' }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]]],
+    ['no password for a meeting that has one', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]]],
+    ['a start without a sign-in', (t) => t.meeting.StartMeeting({ meetingnum: withPassword().number }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notSignedIn]]],
+    ['a start with another host ZAK', (t) => t.meeting.StartMeetingWithOutLogin({ meetingnum: otherHostsMeeting().number, zoomaccesstoken: alice().hostzak }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notHost]]],
   ];
-  it.each(failures)('reports failed for %s, and opens no window', async (_what, run, code) => {
+  it.each(failures)('reports failed for %s, and opens no window', async (_what, run, sequence) => {
     const t = await ready();
     expect(run(t)).toBe(E.SDKERR_SUCCESS);
     await statusesUntil(t, [M.MEETING_STATUS_FAILED, M.MEETING_STATUS_INMEETING]);
-    expect(t.rec.seen.filter((s) => s.name === 'status').map((s) => s.args)).toEqual([[M.MEETING_STATUS_FAILED, code]]);
+    expect(t.rec.seen.filter((s) => s.name === 'status').map((s) => s.args)).toEqual(sequence);
     expect(t.windows.opened).toEqual([]);
     expect(t.meeting.GetMeetingInfo()!.GetMeetingNumber()).toBe(0);
+    // The failed meeting is over: another one may begin.
+    const m = withPassword();
+    expect(t.meeting.JoinMeetingWithoutLogin({ meetingnum: m.number, psw: m.password })).toBe(E.SDKERR_SUCCESS);
   });
 
   it('refuses a number that is no meeting number, and a second meeting while one runs', async () => {
@@ -366,7 +371,7 @@ describe('meetings made at run time', () => {
       t.meeting.JoinMeetingWithoutLogin({ meetingnum: made.meeting_number, psw: 'wrong' });
       await statusesUntil(t, [6]);
       t.meeting.JoinMeetingWithoutLogin({ meetingnum: made.meeting_number, psw: '55aa' });
-      expect(await statusesUntil(t, [3])).toEqual([6, 1, 3]);
+      expect(await statusesUntil(t, [3])).toEqual([1, 6, 1, 3]);
       expect(t.meeting.GetMeetingInfo()!.GetMeetingTopic()).toBe('Made at run time');
       expect(t.meeting.GetMeetingInfo()!.GetMeetingID()).toBe(made.meeting_id);
     } finally {

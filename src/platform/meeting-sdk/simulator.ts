@@ -314,6 +314,20 @@ export function createZoomSdk(deps: SimulatorDeps): SimulatedZoomSDK {
     later(() => meetingStatus(S.MEETING_STATUS_FAILED, code));
   }
 
+  /** The server turns the meeting down only once the client has started connecting to it. */
+  function refuseAfterConnecting(current: CurrentMeeting, code: number): void {
+    later(() => {
+      if (meeting !== current) return;
+      current.phase = 'connecting';
+      meetingStatus(S.MEETING_STATUS_CONNECTING);
+      later(() => {
+        if (meeting !== current) return;
+        meeting = null;
+        meetingStatus(S.MEETING_STATUS_FAILED, code);
+      });
+    });
+  }
+
   /** Who may enter, as which kind of request; null when allowed, else the failure code. */
   function admission(kind: MeetingKind, params: Record<string, unknown>, m: SdkMeeting): number | null {
     const passwordOk = (): boolean => m.password === '' || flagText(params.psw) === m.password;
@@ -363,7 +377,7 @@ export function createZoomSdk(deps: SimulatorDeps): SimulatedZoomSDK {
       }
       const refused = admission(kind, snapshot, found.meeting);
       if (refused !== null) {
-        failMeeting(refused);
+        refuseAfterConnecting(current, refused);
         return;
       }
       current.info = found.meeting;
