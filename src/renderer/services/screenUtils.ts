@@ -145,13 +145,14 @@ export function localisedName(entryOrChinese: CodeName | string, english = ''): 
 }
 
 /** Puts the text on the clipboard and tells the user; does not wait for the notice to be closed. */
-export function copyText(text: string, options: { width?: number } = {}): void {
+export function copyText(text: string, options: { width?: number; className?: string } = {}): void {
   ctx.shell.system.clipboardWrite(text).then(
     () => {
       ElMessageBox.alert(ctx.$t.a100055_复制成功(), '', {
         confirmButtonText: ctx.$t.a100029_确定(),
         showClose: true,
         ...(options.width ? { customStyle: { width: `${options.width}px`, maxWidth: `${options.width}px` } } : {}),
+        ...(options.className ? { customClass: options.className } : {}),
       }).catch(() => undefined); // closing the box other than by its button is not an error
     },
     (error: unknown) => {
