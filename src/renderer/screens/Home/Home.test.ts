@@ -4,13 +4,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
-import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from './screenTestSupport';
+import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 
 const launch = vi.hoisted(() => ({ record: null as Record<string, string> | null }));
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async () => undefined) }));
 
-vi.mock('../../services/context', async () => (await import('./screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ Api: (await import('./screenTestSupport')).Api }));
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 vi.mock('../../services/update', () => update);
 vi.mock('../../services/protocolRender', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../services/protocolRender')>()),
@@ -410,7 +410,7 @@ describe('Home during a meeting', () => {
     notify('mainMeetingStatusChange', { code: 7, enum: ZoomMeetingStatus });
     notify('mainMeetingStatusChange', { code: 6, enum: ZoomMeetingStatus });
     expect(callsOf('win.alert')).toEqual([['会议不存在或已结束或会议人员已满']]);
-    expect(callsOf('win.restore')).toHaveLength(0);
+    expect(page.masks).toBe(0);
   });
 
   it('opens the invite dialog with the running meeting number and reports a live start', async () => {

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../Home/screenTestSupport';
+import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../common/screenTestSupport';
 
-vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 
 import Join from './Join.vue';
 
@@ -106,11 +106,33 @@ describe('Join number field', () => {
     expect(disabled()).toBe(true);
   });
 
-  it('trims the name at both ends', async () => {
+  it('keeps the name as typed and trims both ends when the field is left', async () => {
     const w = await mountJoin();
     await nameInput(w).setValue('  Ada Li  ');
     await flushPromises();
+    expect((nameInput(w).element as HTMLInputElement).value).toBe('  Ada Li  ');
+    await nameInput(w).trigger('blur');
+    await flushPromises();
     expect((nameInput(w).element as HTMLInputElement).value).toBe('Ada Li');
+  });
+
+  it('keeps a space typed key by key between two words; the join and the settings carry the trimmed name', async () => {
+    page.apiAnswers.joinMeeting = {};
+    page.fileConfig.isRememberJoinMeetName = true;
+    const w = await mountJoin();
+    await typeKeys(w, '12345678901');
+    const name = () => (nameInput(w).element as HTMLInputElement).value;
+    for (const key of ' Li Lei ') {
+      await nameInput(w).setValue(name() + key);
+      await flushPromises();
+    }
+    expect(name()).toBe(' Li Lei ');
+    await joinButton(w).trigger('click');
+    await flushPromises();
+    expect(callsOf('zoom')[0][1]).toMatchObject({ username: 'Li Lei' });
+    notify('mainMeetingStatusChange', { code: ZoomMeetingStatus.MEETING_STATUS_INMEETING, enum: ZoomMeetingStatus });
+    await flushPromises();
+    expect(page.savedSettings[0]).toMatchObject({ joinMeetName: 'Li Lei' });
   });
 });
 

@@ -4,12 +4,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
-import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../Home/screenTestSupport';
+import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 
 const overlay = vi.hoisted(() => ({ opened: 0, closed: 0, options: [] as unknown[] }));
 
-vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 vi.mock('element-plus/es/components/loading/style/css', () => ({}));
 vi.mock('element-plus', async (importOriginal) => {
   const kit = await importOriginal<typeof import('element-plus')>();
@@ -76,18 +76,32 @@ afterEach(() => {
 });
 
 describe('Login fields', () => {
-  it('trims account and password at once and enables the button only with both', async () => {
+  it('keeps what is typed, trims both ends when a field is left, and enables the button only with both', async () => {
     const w = await mountLogin();
     expect(w.find('[page-name="Login"]').exists()).toBe(true);
     expect(callsOf('win.setWindowSize')).toEqual([[490, 385, 'main']]);
     expect(submit(w).attributes('disabled')).toBeDefined();
-    await fill(w, '  ada@test  ', ' secret ');
-    expect((accountInput(w).element as HTMLInputElement).value).toBe('ada@test');
-    expect((passwordInput(w).element as HTMLInputElement).value).toBe('secret');
+    await fill(w, '  ada@test  ', ' sec ret ');
+    expect((accountInput(w).element as HTMLInputElement).value).toBe('  ada@test  ');
+    expect((passwordInput(w).element as HTMLInputElement).value).toBe(' sec ret ');
     expect(passwordInput(w).attributes('type')).toBe('password');
     expect(submit(w).attributes('disabled')).toBeUndefined();
+    await accountInput(w).trigger('blur');
+    await passwordInput(w).trigger('blur');
+    await flushPromises();
+    expect((accountInput(w).element as HTMLInputElement).value).toBe('ada@test');
+    expect((passwordInput(w).element as HTMLInputElement).value).toBe('sec ret');
     await fill(w, '   ', 'secret');
     expect(submit(w).attributes('disabled')).toBeDefined();
+  });
+
+  it('sends and keeps the account and password trimmed at both ends, inner spaces kept', async () => {
+    const w = await mountLogin();
+    await fill(w, ' ada@test ', ' sec ret ');
+    await passwordInput(w).trigger('keyup', { key: 'Enter' });
+    await vi.waitFor(() => expect(callsOf('zoom').some((c) => c[0] === 'renderLogin')).toBe(true));
+    expect(callsOf('api')[0]).toEqual(['login', { account: 'ada@test', password: 'sec ret', device_id: 'device-1', platform: 3, version: 'v3.1.0' }, undefined]);
+    expect(page.clientConfig).toMatchObject({ userLoginAccount: 'ada@test', userLoginPassword: 'sec ret' });
   });
 
   it('Enter released in the password field sends the request, even with an empty account', async () => {

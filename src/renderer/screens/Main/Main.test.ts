@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { callsOf, page, resetPage } from '../Home/screenTestSupport';
+import { callsOf, page, resetPage } from '../common/screenTestSupport';
 
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async () => undefined) }));
-vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
 vi.mock('../../services/update', () => update);
 
 import Main from './Main.vue';

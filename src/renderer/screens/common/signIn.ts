@@ -1,4 +1,4 @@
-// The sign-in completion wired to this window's services, for Home (stored token) and Login.
+// The sign-in completion wired to this window's services, for the screens that sign in (stored token, Login).
 import { $clientConfig, $fileConfig, zoomRender } from '../../services/context';
 import { Api } from '../../services/api';
 import { completeSignIn, type LoginTokenPayload } from '../../services/loginToken';
