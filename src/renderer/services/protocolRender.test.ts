@@ -263,15 +263,15 @@ describe('wake', () => {
     expect(JSON.stringify(h.logs)).not.toContain('246810');
   });
 
-  it('with a zak signs out first when signed in, then pre-checks, then joins with the ZAK', async () => {
+  it('with a zak pre-checks first, then signs out when signed in, then joins with the ZAK', async () => {
     const h = harness();
     h.session.isLogin = true;
     h.session.userInfo = { customer_key: 'ck-alice-01' };
     await started(h);
     await h.deliver('wake', url(`t=j&m=6012345678&zak=${ZAK}&p=${encodeURIComponent(encrypted())}&r=${IV}`));
     expect(h.events).toEqual([
-      'renderLogout:isStartMeeting=true',
       'joinMeeting:"6012345678"',
+      'renderLogout:isStartMeeting=true',
       `renderJoinWithoutLogin:${JSON.stringify({ meetingnum: 6012345678, psw: '246810', userZAK: ZAK, customer_key: 'ck-alice-01', username: '' })}`,
     ]);
   });
@@ -301,7 +301,7 @@ describe('wake', () => {
   });
 
   it.each([
-    ['j with a zak: the sign-out made before stays', `t=j&m=8123456789&zak=${ZAK}`, ['renderLogout:isStartMeeting=true', 'joinMeeting:"8123456789"']],
+    ['j with a zak: no sign-out', `t=j&m=8123456789&zak=${ZAK}`, ['joinMeeting:"8123456789"']],
     ['j without a zak', 't=j&m=8123456789', ['joinMeeting:"8123456789"']],
     ['s: no sign-out', `t=s&m=8123456789&r=u&zak=${ZAK}`, ['joinMeeting:"8123456789"']],
   ])('a refused pre-check ends the handling (%s)', async (_name, query, expected) => {
@@ -339,7 +339,7 @@ describe('bad input ends the handling of that message with a console error, and 
   const good = 'palvoranex://m?t=j&m=8123456789&u=Li';
   it.each([
     ['a broken percent escape', 'palvoranex://m?t=j&m=8123456789&u=%E5%', [], false],
-    ['a p that does not decrypt (after the sign-out and pre-check)', `palvoranex://m?t=j&m=8123456789&zak=${ZAK}&p=AAAAAAAAAAAAAAAAAAAAAA%3D%3D&r=${IV}`, ['renderLogout:isStartMeeting=true', 'joinMeeting:"8123456789"'], true],
+    ['a p that does not decrypt (after the pre-check, no sign-out)', `palvoranex://m?t=j&m=8123456789&zak=${ZAK}&p=AAAAAAAAAAAAAAAAAAAAAA%3D%3D&r=${IV}`, ['joinMeeting:"8123456789"'], true],
     ['a p with a vector of the wrong length', 'palvoranex://m?t=j&m=8123456789&p=AAAA&r=short', [], true],
     ['an m without digits', `palvoranex://m?t=j&m=abc&zak=${ZAK}`, [], true],
     ['an m without digits, kind s', 'palvoranex://m?t=s&m=&r=u', [], true],

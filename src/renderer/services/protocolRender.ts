@@ -156,9 +156,11 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
     const meetingnum = wholeMeetingNumber(urlObj.m);
     const customer_key = customerKey(urlObj);
     if (t === 'j' && urlObj.zak) {
-      if (deps.session.isLogin) signOutFirst();
+      // Signed out only once the join can go ahead: a refused check or a password that does not
+      // decrypt must not leave the SDK signed out for the rest of the run.
       if (!(await preCheck(urlObj))) return;
       const psw = await password(urlObj);
+      if (deps.session.isLogin) signOutFirst();
       deps.renderJoinWithoutLogin({ meetingnum, psw, userZAK: urlObj.zak, customer_key, username: urlObj.u ?? '' });
     } else if (t === 'j') {
       const psw = await password(urlObj);

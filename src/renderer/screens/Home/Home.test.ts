@@ -377,6 +377,22 @@ describe('Home launch handling, further cases', () => {
     expect(page.clientConfig.isStartMeeting).toBe(false);
   });
 
+  it('after a stored sign-in, a join record with a zak whose password does not decrypt signs nobody out', async () => {
+    healthyStart();
+    page.fileConfig.isAutoLogin = true;
+    page.fileConfig.token = loginToken(hostPayload);
+    launch.record = { t: 'j', m: '6012345678', zak: 'zz', p: 'AAAAAAAAAAAAAAAAAAAAAA==', r: 'Qw3rTy8uIo0pAs5D' };
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const w = mountHome();
+    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+    notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
+    await vi.waitFor(() => expect(callsOf('api').filter((c) => c[0] === 'joinMeeting')).toHaveLength(2));
+    await flushPromises();
+    expect(callsOf('zoom').some((c) => c[0] === 'renderLogout')).toBe(false);
+    expect(callsOf('zoom').some((c) => c[0] === 'renderJoinWithoutLogin')).toBe(false);
+    expect(page.clientConfig.isStartMeeting).toBe(false);
+  });
+
   it.each([['j'], ['s']])('a record of type %s without a usable meeting number asks nothing, signs nobody out, and the start-up goes on', async (t) => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;

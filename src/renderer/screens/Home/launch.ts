@@ -39,7 +39,7 @@ function readMeetingNumber(record: LaunchRecord): number | null {
   }
 }
 
-async function sendMeetingRequest(record: LaunchRecord, meetingnum: number): Promise<void> {
+async function sendMeetingRequest(record: LaunchRecord, meetingnum: number, decrypted?: string): Promise<void> {
   const customer_key = text(record.c);
   if (record.t === 's') {
     void zoomRender.renderStartWithOutLogin({
@@ -51,7 +51,7 @@ async function sendMeetingRequest(record: LaunchRecord, meetingnum: number): Pro
     });
     return;
   }
-  const psw = await meetingPassword(record);
+  const psw = decrypted ?? (await meetingPassword(record));
   if (psw === null) return;
   if (text(record.zak)) {
     void zoomRender.renderJoinWithoutLogin({ meetingnum, psw, userZAK: text(record.zak), customer_key, username: text(record.u) });
@@ -81,9 +81,12 @@ export async function handleLaunchAfterSignIn(record: LaunchRecord): Promise<voi
   const meetingnum = readMeetingNumber(record);
   if (meetingnum === null) return;
   if (!(await backendAllows(record))) return;
+  // A password that does not decrypt ends the handling before the SDK account is signed out.
+  const psw = record.t === 'j' ? await meetingPassword(record) : '';
+  if (psw === null) return;
   if ($clientConfig.isLogin) {
     $clientConfig.isStartMeeting = true;
     void zoomRender.renderLogout({});
   }
-  await sendMeetingRequest(record, meetingnum);
+  await sendMeetingRequest(record, meetingnum, psw);
 }
