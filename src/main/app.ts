@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { CloseEvent, Shell, ShellWindow, Tray } from '../platform/shell/types.js';
-import { protectSecret, unprotectSecret } from '../platform/secrets/index.js';
+import { forgetSecret, protectSecret, unprotectSecret } from '../platform/secrets/index.js';
 import { createConfigStore, type ConfigStore, type FileConfig } from '../shared/configStore.js';
 import { resolveFolders, type AppFolders } from '../shared/folders.js';
 import { buildConfig } from '../shared/clientConfig.js';
@@ -72,7 +72,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const configStore = createConfigStore({
     files: nodeFiles,
     folders,
-    secrets: { protect: protectSecret, unprotect: unprotectSecret },
+    secrets: { protect: protectSecret, unprotect: unprotectSecret, forget: forgetSecret },
     console: out,
   });
   logger.setLogFile(nodeFiles, configStore.paths.logsFolder, configStore.paths.logFile);

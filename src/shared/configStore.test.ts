@@ -170,6 +170,140 @@ describe('stored token', () => {
   });
 });
 
+/** A secret store whose keyring can be switched off, as a locked or slow Secret Service is. */
+function flakyKeyring() {
+  const entries = new Map<string, string>();
+  const state = { down: false };
+  const secrets = {
+    protect: async (plain: string) => {
+      entries.set('login-token', plain);
+      return 'pvsecret:keyring:login-token';
+    },
+    unprotect: async (stored: string) => {
+      if (!stored.startsWith('pvsecret:keyring:')) return stored;
+      if (state.down) throw new Error('Timeout');
+      return entries.get(stored.slice('pvsecret:keyring:'.length)) ?? null;
+    },
+    forget: async (stored: string) => {
+      entries.delete(stored.slice('pvsecret:keyring:'.length));
+      return true;
+    },
+  };
+  return { entries, state, secrets };
+}
+
+describe('stored token across secret-store failures', () => {
+  const token = 'eyJhbGciOiJIUzI1NiJ9.eyJkYXRhIjoieSJ9.c2lnbmF0dXJl';
+
+  it('keeps a token that cannot be read this run in the file through every other save, and reads it next run', async () => {
+    const k = flakyKeyring();
+    const first = store({ secrets: k.secrets });
+    await first.init();
+    await first.saveFileConfig({ ...first.current(), isAutoLogin: true, token });
+    k.state.down = true;
+    const s = store({ secrets: k.secrets });
+    await s.init();
+    const record = s.current();
+    expect(record).toMatchObject({ isAutoLogin: true, token: '' });
+    expect(errors.some((e) => String(e[0]).includes('stored token unreadable'))).toBe(true);
+    record.joinMeetName = 'Li Lei';
+    expect(await s.saveFileConfig()).toBe(true);
+    expect(await readJson('pvconfig.json')).toMatchObject({ isAutoLogin: true, token: 'pvsecret:keyring:login-token', joinMeetName: 'Li Lei' });
+    k.state.down = false;
+    expect(await store({ secrets: k.secrets }).loadFileConfig()).toMatchObject({ isAutoLogin: true, token, joinMeetName: 'Li Lei' });
+  });
+
+  it.each([
+    ['a sign-out saves the record without the stay-signed-in choice', async (s: ReturnType<typeof store>) => {
+      Object.assign(s.current(), { isAutoLogin: false, token: '' });
+      return s.saveFileConfig();
+    }],
+    ['a forced sign-out clears the stored sign-in', (s: ReturnType<typeof store>) => s.clearStoredSignIn()],
+  ])('an unreadable token is cleared, keyring entry included, only when %s', async (_name, signOut) => {
+    const k = flakyKeyring();
+    const first = store({ secrets: k.secrets });
+    await first.init();
+    await first.saveFileConfig({ ...first.current(), isAutoLogin: true, token });
+    k.state.down = true;
+    const s = store({ secrets: k.secrets });
+    await s.init();
+    expect(await signOut(s)).toBe(true);
+    expect(await readJson('pvconfig.json')).toMatchObject({ isAutoLogin: false, token: '' });
+    expect(k.entries.size).toBe(0);
+    // a later save does not bring it back
+    expect(await s.saveFileConfig()).toBe(true);
+    expect((await readJson('pvconfig.json')).token).toBe('');
+  });
+
+  it('keeps one keyring entry: a new token replaces it, an entry of an older client is deleted, a cleared token deletes it', async () => {
+    const k = flakyKeyring();
+    k.entries.set('token-0123abcd', 'old-token');
+    await writeFile(join(base, 'pvconfig.json'), JSON.stringify({ isAutoLogin: true, token: 'pvsecret:keyring:token-0123abcd', langList: [] }));
+    const s = store({ secrets: k.secrets });
+    expect((await s.loadFileConfig()).token).toBe('old-token');
+    await s.saveFileConfig({ ...s.current(), token: 'new-token' });
+    expect([...k.entries]).toEqual([['login-token', 'new-token']]);
+    await s.saveFileConfig({ ...s.current(), token: 'newer-token' });
+    expect([...k.entries]).toEqual([['login-token', 'newer-token']]);
+    await s.saveFileConfig({ ...s.current(), isAutoLogin: false, token: '' });
+    expect(k.entries.size).toBe(0);
+  });
+
+  it('clears the stored sign-in from the file as it stands, changing nothing else', async () => {
+    const k = flakyKeyring();
+    const s = store({ secrets: k.secrets });
+    await s.init();
+    await s.saveFileConfig({ ...s.current(), isAutoLogin: true, token });
+    await s.loadFileConfig();
+    const newer = { ...(await readJson('pvconfig.json')), joinMeetName: 'Li Lei', historyMeetNumList: ['812 3456 7890'] };
+    await writeFile(join(base, 'pvconfig.json'), JSON.stringify(newer));
+    expect(await s.clearStoredSignIn()).toBe(true);
+    expect(await readJson('pvconfig.json')).toEqual({ ...newer, isAutoLogin: false, token: '' });
+    expect(s.current()).toMatchObject({ isAutoLogin: false, token: '' });
+    expect(k.entries.size).toBe(0);
+  });
+});
+
+describe('a settings file that cannot be read', () => {
+  const eio = () => Promise.reject(Object.assign(new Error('EIO: i/o error, read'), { code: 'EIO' }));
+
+  it('is left as it is: the run uses the defaults in memory, no save overwrites it, and it is logged', async () => {
+    await locales({ 'en.json': '{}', 'zh.json': '{}' });
+    const stored = JSON.stringify({ isAutoLogin: true, joinMeetName: 'Ann', lang: 'en', langList: ['en', 'zh'], historyMeetNumList: ['123 456 789'] });
+    await writeFile(join(base, 'pvconfig.json'), stored);
+    const files: FileAccess = {
+      ...nodeFiles,
+      readText: (path) => (path.endsWith('pvconfig.json') ? eio() : nodeFiles.readText(path)),
+    };
+    const s = store({ files });
+    const { fileConfig } = await s.init();
+    expect(fileConfig).toEqual(s.defaultFileConfig());
+    expect(errors.some((e) => String(e[0]).includes('pvconfig.json unreadable'))).toBe(true);
+    s.current().joinMeetName = 'Bob';
+    expect(await s.saveFileConfig()).toBe(false);
+    expect(await s.clearStoredSignIn()).toBe(false);
+    expect(await readFile(join(base, 'pvconfig.json'), 'utf8')).toBe(stored);
+    expect(await readdir(base)).not.toContain(expect.stringMatching(/\.tmp$/));
+  });
+
+  it('is saved again once a later load reads it', async () => {
+    await writeFile(join(base, 'pvconfig.json'), JSON.stringify({ joinMeetName: 'Ann', langList: [] }));
+    let failing = true;
+    const files: FileAccess = {
+      ...nodeFiles,
+      readText: (path) => (failing && path.endsWith('pvconfig.json') ? eio() : nodeFiles.readText(path)),
+    };
+    const s = store({ files });
+    await s.init();
+    failing = false;
+    const record = await s.loadFileConfig();
+    expect(record.joinMeetName).toBe('Ann');
+    record.joinMeetName = 'Bob';
+    expect(await s.saveFileConfig()).toBe(true);
+    expect((await readJson('pvconfig.json')).joinMeetName).toBe('Bob');
+  });
+});
+
 describe('languages', () => {
   it.each([
     ['no marker', [], 'zh'],

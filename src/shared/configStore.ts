@@ -43,6 +43,8 @@ export interface SecretProtection {
   protect(plain: string): Promise<string>;
   /** A plain (legacy) value comes back as it is; null when a protected value cannot be read. */
   unprotect(stored: string): Promise<string | null>;
+  /** Deletes what a stored form keeps outside the file (a keyring entry). */
+  forget?(stored: string): Promise<boolean>;
 }
 
 export interface ConfigStoreDeps {
@@ -82,11 +84,18 @@ export interface ConfigStore {
   resetFileConfig(): Promise<FileConfig>;
   /** Writes the record given, else the current one; true when written. */
   saveFileConfig(record?: FileConfig): Promise<boolean>;
+  /**
+   * Drops the stored sign-in: re-reads the file and changes only `isAutoLogin` (false) and `token`
+   * (empty) before writing it, so settings another window saved meanwhile stay; the current record
+   * gets the same change. True when written.
+   */
+  clearStoredSignIn(): Promise<boolean>;
   loadEndpointConfig(): Promise<EndpointConfig>;
   saveEndpointConfig(record: EndpointConfig): Promise<boolean>;
 }
 
 const MASK = '***';
+const KEYRING_FORM = 'pvsecret:keyring:';
 
 /** The settings a new or reset `pvconfig.json` holds. */
 export function buildDefaultFileConfig(lang: string, langList: string[]): FileConfig {
@@ -133,6 +142,14 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
   let defaultLang = 'zh';
   let environment: Environment = { name: 'prod', row: endpointRow(table, 'prod') };
   let current: FileConfig = buildDefaultFileConfig(defaultLang, langList);
+  // The stored form of a token that could not be read this run (secret store down or slow): it is
+  // written back as it is while the stay-signed-in choice holds, so a short failure loses nothing.
+  let heldToken: string | null = null;
+  // The token's stored form as the file held it at the last read or write, so an entry it names
+  // outside the file can be deleted once it is replaced or cleared.
+  let storedTokenForm = '';
+  // An intact file that could not be read (permissions, I/O): never overwritten in this run.
+  let unreadable: unknown = null;
 
   async function loadLocales(): Promise<Record<string, LocaleMessages>> {
     let names: string[];
@@ -193,23 +210,77 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
     return environment;
   }
 
-  async function serialiseFileConfig(record: FileConfig): Promise<string> {
-    const copy: Record<string, unknown> = { ...record };
-    if (typeof copy.token === 'string' && copy.token !== '') copy.token = await secrets.protect(copy.token);
-    return JSON.stringify(copy, null, 2);
+  async function forgetStoredForm(previous: string, next: string): Promise<void> {
+    // only a keyring entry lives outside the file; one the new form names was replaced in place
+    if (previous === next || !previous.startsWith(KEYRING_FORM) || !secrets.forget) return;
+    try {
+      if (!(await secrets.forget(previous))) out.error('old stored token could not be deleted');
+    } catch (err) {
+      out.error('old stored token could not be deleted', err);
+    }
   }
 
-  async function saveFileConfig(record?: FileConfig): Promise<boolean> {
-    const target = record ?? current;
+  /** The text to write and the token's stored form in it. */
+  async function serialiseFileConfig(record: FileConfig): Promise<{ text: string; tokenForm: string }> {
+    const copy: Record<string, unknown> = { ...record };
+    let tokenForm = '';
+    if (typeof copy.token === 'string' && copy.token !== '') {
+      tokenForm = await secrets.protect(copy.token);
+    } else if (heldToken !== null && record.isAutoLogin === true) {
+      tokenForm = heldToken;
+    }
+    if (typeof copy.token === 'string' || tokenForm !== '') copy.token = tokenForm;
+    return { text: JSON.stringify(copy, null, 2), tokenForm };
+  }
+
+  async function writeRecord(target: FileConfig): Promise<boolean> {
+    if (unreadable !== null) {
+      out.error('保存配置文件失败!', 'pvconfig.json could not be read in this run and is left as it is', unreadable);
+      return false;
+    }
     try {
-      const text = await serialiseFileConfig(target);
+      const { text, tokenForm } = await serialiseFileConfig(target);
       await files.writeTextAtomic(paths.fileConfig, text);
       out.log('写入配置文件成功！', forConsole(target, ['token']));
+      if (tokenForm !== heldToken) heldToken = null;
+      const previous = storedTokenForm;
+      storedTokenForm = tokenForm;
+      await forgetStoredForm(previous, tokenForm);
       return true;
     } catch (err) {
       out.error('保存配置文件失败!', err);
       return false;
     }
+  }
+
+  function saveFileConfig(record?: FileConfig): Promise<boolean> {
+    return writeRecord(record ?? current);
+  }
+
+  async function clearStoredSignIn(): Promise<boolean> {
+    current.isAutoLogin = false;
+    current.token = '';
+    heldToken = null;
+    let text: string | null;
+    try {
+      text = await files.readText(paths.fileConfig);
+    } catch (err) {
+      out.error('保存配置文件失败!', 'pvconfig.json unreadable, stored sign-in left in it:', err);
+      return false;
+    }
+    let stored: Record<string, unknown> | null = null;
+    try {
+      const parsed: unknown = text === null ? null : JSON.parse(text);
+      if (isRecord(parsed) && Array.isArray(parsed.langList)) stored = parsed;
+    } catch {
+      stored = null;
+    }
+    // missing or damaged: the window's own record is all there is
+    if (stored === null) return writeRecord(current);
+    if (typeof stored.token === 'string') storedTokenForm = stored.token;
+    stored.isAutoLogin = false;
+    stored.token = '';
+    return writeRecord(stored as FileConfig);
   }
 
   async function resetFileConfig(): Promise<FileConfig> {
@@ -219,12 +290,21 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
     return fresh;
   }
 
+  /** The parsed record; null when missing or damaged. A file that cannot be read throws. */
   async function readFileConfig(): Promise<FileConfig | null> {
     const text = await files.readText(paths.fileConfig);
     if (text === null) return null;
-    const parsed: unknown = JSON.parse(text);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (err) {
+      out.error('pvconfig.json damaged:', err);
+      return null;
+    }
     if (!isRecord(parsed) || !Array.isArray(parsed.langList)) return null;
     const record = parsed as FileConfig;
+    heldToken = null;
+    storedTokenForm = typeof record.token === 'string' ? record.token : '';
     if (typeof record.token === 'string' && record.token !== '') {
       let plain: string | null;
       try {
@@ -234,8 +314,9 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
         plain = null;
       }
       if (plain === null) {
-        // the store that wrote it no longer answers: the sign-in is lost, the other settings are not
-        out.error('stored token unreadable; signing in again is needed');
+        // the secret store does not answer now: no sign-in in this run, the stored token stays
+        out.error('stored token unreadable in this run; it stays stored, no sign-in now');
+        heldToken = record.token;
         record.token = '';
       } else {
         record.token = plain;
@@ -248,9 +329,13 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
     let record: FileConfig | null;
     try {
       record = await readFileConfig();
+      unreadable = null;
     } catch (err) {
-      out.error('pvconfig.json unreadable:', err);
-      record = null;
+      // intact but unreadable: the user's settings are not replaced; this run uses the defaults
+      out.error('pvconfig.json unreadable, left as it is; running on the defaults:', err);
+      unreadable = err instanceof Error ? err.message : String(err);
+      current = buildDefaultFileConfig(defaultLang, langList);
+      return current;
     }
     if (record === null) return resetFileConfig();
     current = record;
@@ -314,6 +399,7 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
     loadFileConfig,
     resetFileConfig,
     saveFileConfig,
+    clearStoredSignIn,
     loadEndpointConfig,
     saveEndpointConfig,
   };

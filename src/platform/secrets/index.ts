@@ -1,7 +1,7 @@
 // The store for user secrets: the desktop's Secret Service when one answers, else AES-256-GCM with a
 // per-user key file. The stored form names its store, so a value is always read back by the store that
 // wrote it, and a value without a prefix (an older, plain file) is given back as it is.
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
@@ -9,11 +9,14 @@ import { join } from 'node:path';
 export const KEYRING_PREFIX = 'pvsecret:keyring:';
 export const FILE_PREFIX = 'pvsecret:aes256gcm:';
 const SERVICE = 'palvoranex';
+/** The one keyring entry: a new secret replaces the old one, so no old token lingers there. */
+export const KEYRING_ACCOUNT = 'login-token';
 const KEYRING_TIMEOUT_MS = 5000;
 
 interface KeyringEntry {
   setPassword(password: string, signal?: AbortSignal): Promise<void>;
   getPassword(signal?: AbortSignal): Promise<string | null>;
+  deletePassword(signal?: AbortSignal): Promise<boolean>;
 }
 type KeyringEntryClass = new (service: string, account: string, options?: { linux?: { store?: 'secret-service' | 'keyutils' } }) => KeyringEntry;
 
@@ -34,6 +37,8 @@ export interface SecretStoreOptions {
 export interface SecretStore {
   protect(plain: string): Promise<string>;
   unprotect(stored: string): Promise<string | null>;
+  /** Deletes what a stored form keeps outside the file (its keyring entry); true when nothing is left. */
+  forget(stored: string): Promise<boolean>;
 }
 
 let keyringClass: Promise<KeyringEntryClass | null> | null = null;
@@ -83,8 +88,7 @@ export function createSecretStore(options: SecretStoreOptions = {}): SecretStore
     if (keyringBroken) return null;
     const cls = await loadKeyring();
     if (!cls) return null;
-    // the same secret maps to the same entry, so saving again leaves no stray entries
-    const account = 'token-' + createHash('sha256').update(plain).digest('hex').slice(0, 32);
+    const account = KEYRING_ACCOUNT;
     try {
       await keyringEntry(cls, account).setPassword(plain, AbortSignal.timeout(KEYRING_TIMEOUT_MS));
       return KEYRING_PREFIX + account;
@@ -102,6 +106,18 @@ export function createSecretStore(options: SecretStoreOptions = {}): SecretStore
       return await keyringEntry(cls, account).getPassword(AbortSignal.timeout(KEYRING_TIMEOUT_MS));
     } catch {
       return null;
+    }
+  }
+
+  async function keyringForget(account: string): Promise<boolean> {
+    const cls = await loadKeyring();
+    if (!cls) return false;
+    try {
+      await keyringEntry(cls, account).deletePassword(AbortSignal.timeout(KEYRING_TIMEOUT_MS));
+      return true;
+    } catch (err) {
+      console.error('keyring entry could not be deleted:', err instanceof Error ? err.message : String(err));
+      return false;
     }
   }
 
@@ -147,6 +163,13 @@ export function createSecretStore(options: SecretStoreOptions = {}): SecretStore
       if (stored.startsWith(FILE_PREFIX)) return fileUnprotect(stored.slice(FILE_PREFIX.length));
       return stored;
     },
+    async forget(stored) {
+      if (!stored.startsWith(KEYRING_PREFIX)) return true;
+      const account = stored.slice(KEYRING_PREFIX.length);
+      // only entries of this app's own service, named as this store names them
+      if (!/^[A-Za-z0-9-]{1,80}$/.test(account)) return false;
+      return keyringForget(account);
+    },
   };
 }
 
@@ -161,6 +184,11 @@ export function protectSecret(plain: string): Promise<string> {
 /** The secret of a stored form; a value without a store prefix is given back as it is; null when unreadable. */
 export function unprotectSecret(stored: string): Promise<string | null> {
   return store().unprotect(stored);
+}
+
+/** Deletes the keyring entry a stored form names; true when nothing of it is left. */
+export function forgetSecret(stored: string): Promise<boolean> {
+  return store().forget(stored);
 }
 
 /** Whether a stored value carries a store prefix. */

@@ -96,4 +96,37 @@ console.log(JSON.stringify({ stored, back: await s.unprotect(stored) }));`,
     expect(result.back).toBe('keyring-secret');
     await expect(readFile(join(dir, 'keys', 'secret.key'))).rejects.toThrow();
   });
+
+  it('keeps one keyring entry: a new token replaces it and forgetting deletes it', async () => {
+    const script = join(dir, 'entries.mts');
+    const moduleUrl = new URL('./index.ts', import.meta.url).href;
+    await writeFile(
+      script,
+      `import { execFileSync } from 'node:child_process';
+import { createSecretStore } from ${JSON.stringify(moduleUrl)};
+const count = () => (execFileSync('secret-tool', ['search', '--all', 'service', 'palvoranex'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).match(/^secret = /gm) ?? []).length;
+const s = createSecretStore({ folder: ${JSON.stringify(join(dir, 'keys'))} });
+const first = await s.protect('token-one');
+const second = await s.protect('token-two');
+const afterTwo = count();
+const back = await s.unprotect(first);
+const forgot = await s.forget(second);
+console.log(JSON.stringify({ same: first === second, afterTwo, back, forgot, afterForget: count(), gone: await s.unprotect(second) }));`,
+    );
+    const tsx = resolve('node_modules/.bin/tsx');
+    const { stdout } = await run(
+      'dbus-run-session',
+      ['--', 'sh', '-c', `eval "$(printf %s pass | gnome-keyring-daemon --unlock --components=secrets)" >/dev/null; exec "$0" "$1"`, tsx, script],
+      { env: { ...process.env, HOME: dir, XDG_RUNTIME_DIR: dir }, timeout: 30000 },
+    );
+    const result = JSON.parse(stdout.trim().split('\n').at(-1)!) as Record<string, unknown>;
+    expect(result).toEqual({ same: true, afterTwo: 1, back: 'token-two', forgot: true, afterForget: 0, gone: null });
+  });
+
+  it('forgets nothing for a value kept in the key file or a plain one', async () => {
+    const store = createSecretStore({ folder: dir, useKeyring: false });
+    expect(await store.forget(await store.protect('x'))).toBe(true);
+    expect(await store.forget('plain')).toBe(true);
+    expect(await store.forget(KEYRING_PREFIX + '../other service')).toBe(false);
+  });
 });

@@ -115,7 +115,7 @@ export function installPageBridge(callName: string, deliverName: string): void {
       'run', 'spawnDetached', 'listProcesses', 'killProcess', 'registryRead', 'machineId', 'openExternal', 'openPath',
       'clipboardWrite', 'clipboardRead', 'verifyInstaller',
     ]) as unknown as PageShell['system'],
-    secrets: group('secrets', ['protect', 'unprotect']) as unknown as PageShell['secrets'],
+    secrets: group('secrets', ['protect', 'unprotect', 'forget']) as unknown as PageShell['secrets'],
   };
   Object.defineProperty(g, 'palvoranexShell', { value: Object.freeze(shell), configurable: false, enumerable: false });
 

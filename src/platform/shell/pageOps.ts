@@ -1,6 +1,6 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { appendFile, mkdir, readdir, rename, rmdir, stat, unlink, writeFile, readFile } from 'node:fs/promises';
+import { appendFile, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { HttpRequest, HttpResult, PageAppInfo, PageMessageBoxOptions, PageWindow } from './page/api.js';
@@ -25,6 +25,7 @@ export interface PageOpsHost {
   verifyInstaller(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
   protectSecret(plain: string): Promise<string>;
   unprotectSecret(stored: string): Promise<string | null>;
+  forgetSecret(stored: string): Promise<boolean>;
 }
 
 export type PageOp = (caller: ChromiumWindow, args: unknown[]) => Promise<unknown> | unknown;
@@ -156,7 +157,14 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
       const temp = join(dirname(full), `.${basename(full)}.${randomBytes(6).toString('hex')}.tmp`);
       await mkdir(dirname(full), { recursive: true });
       try {
-        await writeFile(temp, body);
+        const handle = await open(temp, 'w', 0o644);
+        try {
+          await handle.writeFile(body, 'utf8');
+          // on disk before the rename, so a crash never leaves an empty settings file
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
         await rename(temp, full);
       } catch (err) {
         await unlink(temp).catch(() => undefined);
@@ -257,6 +265,7 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
 
     'secrets.protect': (_c, [plain]) => host.protectSecret(text(plain, 'secret')),
     'secrets.unprotect': (_c, [stored]) => host.unprotectSecret(text(stored, 'stored secret')),
+    'secrets.forget': (_c, [stored]) => host.forgetSecret(text(stored, 'stored secret')),
   };
   return ops;
 }

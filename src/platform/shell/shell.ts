@@ -162,6 +162,7 @@ export class ChromiumShell implements Shell {
       verifyInstaller: (p, s) => this.verifyInstaller(p, s),
       protectSecret: async (plain) => (await import('../secrets/index.js')).protectSecret(plain),
       unprotectSecret: async (stored) => (await import('../secrets/index.js')).unprotectSecret(stored),
+      forgetSecret: async (stored) => (await import('../secrets/index.js')).forgetSecret(stored),
     });
     this.boxOps = createBoxOps({
       answer: (win, index) => this.boxes.get(win)?.box.finish(index),

@@ -147,6 +147,8 @@ export interface PageShell {
     protect(plain: string): Promise<string>;
     /** Reads a stored form back; a plain legacy value comes back as it is. */
     unprotect(stored: string): Promise<string | null>;
+    /** Deletes the keyring entry of a stored form; true when nothing of it is left. */
+    forget(stored: string): Promise<boolean>;
   };
 }
 

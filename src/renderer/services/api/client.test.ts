@@ -151,13 +151,16 @@ describe('load over real HTTP', () => {
   });
 
   it.each([
-    ['with a message', { errorCode: 30001, message: '会议不存在', data: { hint: 1 } }, '会议不存在', { hint: 1 }],
-    ['without a message', { errorCode: 30001, message: '', data: { hint: 2 } }, '获取会议列表操作失败', { hint: 2 }],
-    ['without data', { errorCode: 30001, message: '会议不存在' }, '会议不存在', null],
-  ])('a server error %s gives its data and alerts', async (_name, switchRecord, alertText, data) => {
+    ['with a message and data', { errorCode: 30001, message: '会议不存在', data: { hint: 1 } }, '会议不存在'],
+    ['without a message', { errorCode: 30001, message: '', data: { hint: 2 } }, '获取会议列表操作失败'],
+    ['without data', { errorCode: 30001, message: '会议不存在' }, '会议不存在'],
+    ['with data that looks like a result', { errorCode: 30001, message: '创建失败', data: { meeting_number: '81234567890' } }, '创建失败'],
+  ])('a server error %s gives the caller nothing and alerts', async (_name, switchRecord, alertText) => {
     await admin('/__admin/switches', { path: '/v3/meeting/join', ...switchRecord });
     const { api, events, fileLines, errors } = setup();
-    expect(await api.joinMeeting.load({ meeting_number: '8123456789' })).toEqual(data);
+    const callback = vi.fn();
+    expect(await api.joinMeeting.load({ meeting_number: '8123456789' }, callback)).toBeUndefined();
+    expect(callback).not.toHaveBeenCalled();
     expect(events).toEqual(['overlay:open', 'overlay:close', `alert:${alertText}`]);
     expect(errors).toHaveLength(1);
     expect(JSON.parse(fileLines[0]!)).toMatchObject({ code: 30001 });
@@ -271,17 +274,28 @@ describe('tokens', () => {
     expect((await journal())[0]!.auth).toBe('anonymous');
   });
 
-  it('drops the sign-in on 400302 while signed in, and the next request still carries the old bearer token', async () => {
+  it('drops the sign-in on 400302 while signed in: the next request is anonymous and the right password signs in', async () => {
     const { api, session, settings, events, sent } = setup();
     const expired = await loginToken('alice@palvoranex.example', -60);
-    session.isLogin = true;
-    session.userLoginToken = expired;
-    expect(await api.getUserInfo.load({ uuid: 'dfe60d6d-7332-4f8a-8609-637d60561b5f' })).toBeNull();
+    Object.assign(session, { isLogin: true, userLoginToken: expired, userInfo: { uuid: 'dfe60d6d-7332-4f8a-8609-637d60561b5f' } });
+    expect(await api.getUserInfo.load({ uuid: 'dfe60d6d-7332-4f8a-8609-637d60561b5f' })).toBeUndefined();
     expect(events).toEqual(['overlay:open', 'overlay:close', 'alert:登录已过期，请重新登录', 'save', 'renderLogout', 'route:Login']);
     expect(settings).toMatchObject({ isAutoLogin: false, token: '' });
-    expect(session).toEqual({ isLogin: true, userLoginToken: expired });
-    await api.getUserInfo.load({ uuid: 'x' }, { isErrorAlert: false });
-    expect(sent[1]!.headers!.Authorization).toBe(`Bearer ${expired}`);
+    expect(session).toEqual({ isLogin: false, userLoginToken: '', userInfo: {} });
+    const reply = (await api.login.load({ account: 'alice@palvoranex.example', password: 'Alice2026pass', device_id: 'd', platform: 3, version: 'v3.1.0' })) as { token?: string } | undefined;
+    expect(reply?.token).toEqual(expect.any(String));
+    expect(sent[1]!.headers!.Authorization).not.toBe(`Bearer ${expired}`);
+    expect((await journal()).at(-1)!.auth).toBe('anonymous');
+  });
+
+  it('clears the stored sign-in through the given operation instead of saving the whole record', async () => {
+    const cleared = vi.fn(async () => true);
+    const { api, settings, events } = setup({ clearStoredSignIn: cleared });
+    await api.baseInit.load({}, sw('error=400302'));
+    expect(cleared).toHaveBeenCalledTimes(1);
+    expect(settings.save).not.toHaveBeenCalled();
+    expect(settings).toMatchObject({ isAutoLogin: false, token: '' });
+    expect(events.slice(-2)).toEqual(['renderLogout', 'route:Login']);
   });
 
   it.each([4003, 400301, 400303])('drops the sign-in on %i as well', async (code) => {

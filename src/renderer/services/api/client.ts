@@ -50,6 +50,7 @@ export type ApiTable = { readonly [K in EndpointName]: UrlItem<EndpointData[K]> 
 export interface ApiSession {
   isLogin: boolean;
   userLoginToken: string;
+  userInfo?: Record<string, unknown>;
 }
 
 /** The window's settings record with its save. */
@@ -68,6 +69,12 @@ export interface ApiClientDeps {
   credentials: ApiCredentials;
   session: ApiSession;
   settings: () => ApiSettings | null | undefined;
+  /**
+   * Clears the stored sign-in on disk from the file as it stands now (only `isAutoLogin` and
+   * `token` change), so a window never writes back settings it loaded earlier. Without it the
+   * window's record is saved whole.
+   */
+  clearStoredSignIn?: () => Promise<unknown>;
   acceptLanguage: string;
   /** `isFileLog` as stored when the page loaded. */
   isFileLog: boolean;
@@ -178,10 +185,23 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   async function dropSignIn(): Promise<void> {
+    // The refused token must not go out again: the next request is anonymous, so a sign-in with
+    // the right password is not refused for the old token's sake.
+    deps.session.isLogin = false;
+    deps.session.userLoginToken = '';
+    deps.session.userInfo = {};
     const settings = deps.settings();
     if (settings) {
       settings.isAutoLogin = false;
       settings.token = '';
+    }
+    if (deps.clearStoredSignIn) {
+      try {
+        await deps.clearStoredSignIn();
+      } catch (error) {
+        log.error('stored sign-in could not be cleared', error);
+      }
+    } else if (settings) {
       await saveSettings(settings);
     }
     try {
@@ -313,7 +333,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           callback?.(reply);
           return reply;
         }
-        return response.data;
+        // A failed create or save may still carry data: the caller must not read it as success.
+        return undefined;
       }
 
       if (code === 1 && deps.session.isLogin && refreshAllowed) {

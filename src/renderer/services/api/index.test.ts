@@ -133,10 +133,15 @@ describe('the window API client', () => {
     $fileConfig.token = 'stored-login-token';
     await $fileConfig.save();
     expect(JSON.parse(await readFile(join(dir, 'pvconfig.json'), 'utf8')).token).toBe('enc:stored-login-token');
+    // the other window saves newer settings after this one loaded its record
+    const newer = JSON.parse(await readFile(join(dir, 'pvconfig.json'), 'utf8'));
+    Object.assign(newer, { joinMeetName: 'Li Lei', historyMeetNumList: ['812 3456 7890'] });
+    await writeFile(join(dir, 'pvconfig.json'), JSON.stringify(newer, null, 2));
     await Api.getUserInfo.load({ uuid: 'x' }, { headers: { 'x-dev-switch': 'error=400302;message=%E7%99%BB%E5%BD%95%E5%B7%B2%E8%BF%87%E6%9C%9F' } });
     expect(alerts.at(-1)).toBe('登录已过期');
     const onDisk = JSON.parse(await readFile(join(dir, 'pvconfig.json'), 'utf8'));
-    expect(onDisk).toMatchObject({ isAutoLogin: false, token: '' });
+    expect(onDisk).toEqual({ ...newer, isAutoLogin: false, token: '' });
+    expect($fileConfig).toMatchObject({ isAutoLogin: false, token: '' });
     expect(bridge.at(-1)).toBe('renderLogout:{}');
     expect(routes.at(-1)).toEqual({ name: 'Login' });
     const logFile = await readFile(join(dir, 'logs', 'log.log'), 'utf8');

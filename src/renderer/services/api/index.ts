@@ -74,6 +74,7 @@ export async function initApi(overrides: Partial<ApiClientDeps> = {}): Promise<A
     credentials: pickCredentials(endpoint, { apiKey: ctx.$clientConfig.apiKey, apiSecret: ctx.$clientConfig.apiSecret }),
     session: ctx.$clientConfig,
     settings: windowSettings,
+    clearStoredSignIn: () => ctx.configStore.clearStoredSignIn(),
     acceptLanguage: chooseAcceptLanguage(ctx.platform, settings.lang, systemLocale),
     isFileLog: settings.isFileLog === true,
     fileLogError: (text) => {

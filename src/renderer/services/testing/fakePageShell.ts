@@ -139,7 +139,7 @@ export class FakePageShell {
         registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => {}, openPath: async () => '',
         clipboardWrite: async () => {}, clipboardRead: async () => '', verifyInstaller: unused('verifyInstaller'),
       },
-      secrets: { protect: async (p) => p, unprotect: async (s) => s },
+      secrets: { protect: async (p) => p, unprotect: async (s) => s, forget: async () => true },
     };
   }
 }
