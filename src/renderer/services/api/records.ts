@@ -150,3 +150,8 @@ export interface EndpointData {
   updatePmiSettings: unknown;
   tokenRefresh: { token: string };
 }
+
+/** A backend flag as a boolean: 1, "1" and true are on; anything else (0, "0", false, absent) is off. */
+export function flagOn(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
