@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { callsOf, notify, page, resetPage } from '../Home/screenTestSupport';
+import { callsOf, notify, page, resetPage } from '../common/screenTestSupport';
 import { inviteMailLink } from './mailLink';
 
 // The shared screen stand-ins, with pop and main windows that record what the dialog does to them.
 vi.mock('../../services/context', async () => {
-  const support = await import('../Home/screenTestSupport');
+  const support = await import('../common/screenTestSupport');
   const windowOf = (name: string) => ({
     name,
     show: () => {
@@ -32,7 +32,7 @@ vi.mock('../../services/context', async () => {
   };
   return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(support.contextModule), $win: { value: $win, enumerable: true } });
 });
-vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 
 import Invite from './Invite.vue';
 
