@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it, vi } from 'vitest';
+import { DELIVER_FUNCTION } from './pageClient.js';
 import { ChromiumWindow, type WindowHost } from './window.js';
 
 const host: WindowHost = {
@@ -56,5 +58,49 @@ describe('ChromiumWindow', () => {
     expect(child.getParentWindow()).toBe(parent);
     parent.destroy();
     expect(child.isDestroyed()).toBe(true);
+  });
+});
+
+describe('messages to a page', () => {
+  it('keep their order, and those sent while a hop is under way go together in the next one', async () => {
+    const delivered: unknown[][] = [];
+    const hops: unknown[][][] = [];
+    const release: Array<() => void> = [];
+    const g = globalThis as unknown as Record<string, unknown>;
+    g[DELIVER_FUNCTION] = (...args: unknown[]) => delivered.push(args);
+    const page = {
+      on: () => undefined,
+      waitForLoadState: () => Promise.resolve(),
+      evaluate: async (fn: (arg: unknown) => unknown, arg: unknown) => {
+        const items = Array.isArray(arg) && arg[0] === DELIVER_FUNCTION ? (arg[1] as unknown[][]) : null;
+        if (!items) return 0;
+        hops.push(items.map((i) => [...i]));
+        await new Promise<void>((r) => release.push(r));
+        return fn(arg);
+      },
+    };
+    const pageHost: WindowHost = { ...host, openPage: () => Promise.resolve(page as unknown as Page) };
+    try {
+      const win = new ChromiumWindow(pageHost, { width: 10, height: 10, trustedUrlPrefix: 'file:///x/' });
+      await win.loadURL('file:///x/index.html');
+      win.send('log', 1);
+      await vi.waitFor(() => expect(hops).toHaveLength(1));
+      win.send('log', 2);
+      win.send('bridge', 'ack');
+      win.send('log', 3);
+      release.shift()!();
+      await vi.waitFor(() => expect(hops).toHaveLength(2));
+      release.shift()!();
+      await vi.waitFor(() => expect(delivered).toHaveLength(4));
+      expect(hops.map((h) => h.length)).toEqual([1, 3]);
+      expect(delivered.map(([kind, channel, args]) => [kind, channel, args])).toEqual([
+        ['ipc', 'log', [1]],
+        ['ipc', 'log', [2]],
+        ['ipc', 'bridge', ['ack']],
+        ['ipc', 'log', [3]],
+      ]);
+    } finally {
+      delete g[DELIVER_FUNCTION];
+    }
   });
 });

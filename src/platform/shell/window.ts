@@ -49,6 +49,7 @@ export class ChromiumWindow implements ShellWindow {
   private markAttached!: () => void;
   private actions: Promise<void> = Promise.resolve();
   private sends: Promise<void> = Promise.resolve();
+  private readonly outbox: Array<[kind: 'ipc' | 'progress', a: unknown, b: unknown, c: unknown]> = [];
   private content: Size;
   private position: [number, number];
   private minSize: Size;
@@ -326,18 +327,27 @@ export class ChromiumWindow implements ShellWindow {
     }
   }
 
-  /** Hands a message to the page's listeners on `channel`, in the order sent. */
+  /**
+   * Hands a message to the page's listeners on `channel`, in the order sent. Messages that pile up
+   * while one hop is under way (a burst of log lines, say) go over together in the next hop, so an
+   * answer does not wait behind one hop per line.
+   */
   deliver(kind: 'ipc' | 'progress', a: unknown, b: unknown, c?: unknown): void {
+    const flushQueued = this.outbox.length > 0;
+    this.outbox.push([kind, a, b, c]);
+    if (flushQueued) return;
     this.sends = this.sends
       .then(() => this.attached)
       .then(async () => {
+        const batch = this.outbox.splice(0);
         if (this.destroyed || !this.page) return;
         await this.page.evaluate(
-          ([fn, k, x, y, z]) => {
-            const deliver = (globalThis as unknown as Record<string, unknown>)[fn as string];
-            if (typeof deliver === 'function') (deliver as (...a: unknown[]) => void)(k, x, y, z);
+          ([fn, items]) => {
+            const deliver = (globalThis as unknown as Record<string, unknown>)[fn];
+            if (typeof deliver !== 'function') return;
+            for (const [k, x, y, z] of items) (deliver as (...a: unknown[]) => void)(k, x, y, z);
           },
-          [DELIVER_FUNCTION, kind, a, b, c] as const,
+          [DELIVER_FUNCTION, batch] as const,
         );
       })
       .catch((err: unknown) => {
