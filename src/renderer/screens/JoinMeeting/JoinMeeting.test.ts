@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../Home/screenTestSupport';
+import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../common/screenTestSupport';
 import { joinMeetingTyping } from './numberTyping';
 
-vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 
 import JoinMeeting from './JoinMeeting.vue';
 

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { callsOf, page, resetPage } from '../Home/screenTestSupport';
+import { callsOf, page, resetPage } from '../common/screenTestSupport';
 import { capacityValue, newMeetingBody, startNumber } from './meetingBody';
 
-vi.mock('../../services/context', async () => (await import('../Home/screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ Api: (await import('../Home/screenTestSupport')).Api }));
+vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
+vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 
 import NewMeeting from './NewMeeting.vue';
 
