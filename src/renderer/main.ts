@@ -53,8 +53,8 @@ async function loadPage(): Promise<void> {
   initProtocolConstants();
 
   const router = createPageRouter();
-  const $win = createWinService({ shell });
   const winName = await shell.winName();
+  const $win = createWinService({ shell, role: winName === 'main' ? 'main' : 'pop' });
   setPageContext({ router, $win, winName });
 
   await pageStartup();

@@ -32,7 +32,7 @@ function probes(built: Built[]) {
 
 async function mountApp(role: 'main' | 'pop', startPath = '/') {
   const fake = new FakePageShell(role);
-  const $win = createWinService({ shell: fake.asShell(), log: () => {} });
+  const $win = createWinService({ shell: fake.asShell(), role, log: () => {} });
   const built: Built[] = [];
   const history = createMemoryHistory();
   history.replace(startPath);

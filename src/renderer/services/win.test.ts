@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { centreOn, createWinService, MAINPOP_CHANNEL, msgBoxCloseCode, windowTarget } from './win';
+import { centreOn, createWinService, MAINPOP_CHANNEL, msgBoxCloseCode, popListening, windowTarget } from './win';
 import { FakePageShell, FakeWindow } from './testing/fakePageShell';
 
 function setup(own: 'main' | 'pop' = 'main') {
   const fake = new FakePageShell(own);
   const log = vi.fn();
   const error = vi.fn();
-  const win = createWinService({ shell: fake.asShell(), log, error });
+  const win = createWinService({ shell: fake.asShell(), role: own, log, error });
   return { fake, win, log, error };
 }
 
@@ -74,6 +74,8 @@ describe('background mask', () => {
 describe('two-window messages', () => {
   it('sends alerts and navigations to the pop page and close notices to the main page', async () => {
     const { fake, win } = setup('main');
+    fake.deliver(MAINPOP_CHANNEL, { type: popListening.tell, sendTo: windowTarget.main });
+    fake.sentToPage.splice(0);
     await expect(win.alert('hello')).resolves.toBeUndefined();
     const initData = { version: '3.2.0', nested: { a: 1 } };
     const pending = win.openUpdate(initData);
@@ -95,22 +97,50 @@ describe('two-window messages', () => {
     expect(settled).toBe('open');
   });
 
-  it('hands records to the handler their sendTo names and drops sendTo 2', () => {
+  it('hands records to the handler their sendTo names, keeps those that come before it in order, and drops sendTo 2', () => {
     const { fake, win, log } = setup('pop');
     const onPop = vi.fn();
     const onMain = vi.fn();
     fake.deliver(MAINPOP_CHANNEL, { type: 'alert', sendTo: windowTarget.pop, content: 'early' });
+    fake.deliver(MAINPOP_CHANNEL, { type: 'alert', sendTo: windowTarget.pop, content: 'later' });
+    expect(log).not.toHaveBeenCalled();
     win.setOnPopReceive(onPop);
     win.setOnMainReceive(onMain);
     fake.deliver(MAINPOP_CHANNEL, { type: 'alert', sendTo: windowTarget.pop, content: 'x' });
     fake.deliver(MAINPOP_CHANNEL, { type: 'closeUpdate', sendTo: windowTarget.main });
     fake.deliver(MAINPOP_CHANNEL, { type: 'alert', sendTo: 2, content: 'nobody' });
-    expect(onPop).toHaveBeenCalledTimes(1);
-    expect(onPop.mock.calls[0]![1]).toEqual({ type: 'alert', sendTo: 1, content: 'x' });
+    expect(onPop.mock.calls.map((c) => (c[1] as { content: string }).content)).toEqual(['early', 'later', 'x']);
     expect(onMain).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('pop', { type: 'alert', sendTo: 1, content: 'x' });
     expect(log).toHaveBeenCalledWith('main', { type: 'closeUpdate', sendTo: 0 });
     expect(log).not.toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ sendTo: 2 }));
+  });
+
+  it('keeps what the main page sends to the pop page until the pop page listens, whichever page starts first', () => {
+    for (const popFirst of [false, true]) {
+      const mainShell = new FakePageShell('main');
+      const popShell = new FakePageShell('pop', mainShell.windows);
+      mainShell.peers.pop = popShell;
+      popShell.peers.main = mainShell;
+      const shown: string[] = [];
+      const startPop = () => {
+        const popWin = createWinService({ shell: popShell.asShell(), role: 'pop', log: () => undefined });
+        return () => popWin.setOnPopReceive((_e, m) => shown.push(String(m.content)));
+      };
+      // The pop page's screens listen only once its start-up is done.
+      const popListens = popFirst ? startPop() : null;
+      popListens?.();
+      const mainWin = createWinService({ shell: mainShell.asShell(), role: 'main', log: () => undefined });
+      void mainWin.alert('one');
+      void mainWin.alert('two');
+      if (!popFirst) {
+        const listen = startPop();
+        expect(shown).toEqual([]);
+        listen();
+      }
+      void mainWin.alert('three');
+      expect(shown).toEqual(['one', 'two', 'three']);
+    }
   });
 
   it('lets a page send to its own window', () => {
@@ -119,7 +149,7 @@ describe('two-window messages', () => {
     win.setOnPopReceive(onPop);
     void win.alert('from the pop page');
     expect(onPop.mock.calls[0]![1]).toMatchObject({ content: 'from the pop page' });
-    expect(fake.sentToPage[0]!.target).toBe('pop');
+    expect(fake.sentToPage.map((s) => [s.target, (s.args[0] as { type: string }).type])).toEqual([['main', popListening.tell], ['pop', 'alert']]);
   });
 });
 

@@ -11,7 +11,15 @@ export type WindowTarget = (typeof windowTarget)[keyof typeof windowTarget];
 export const msgBoxCloseCode = Object.freeze({ ok: 0, cancel: 1, close: -1 } as const);
 export type MsgBoxCloseCode = (typeof msgBoxCloseCode)[keyof typeof msgBoxCloseCode];
 
-export type MainPopType = 'alert' | 'RouterPush' | 'closeUpdate' | 'closeInvite';
+export type MainPopType = 'alert' | 'RouterPush' | 'closeUpdate' | 'closeInvite' | PopListeningType;
+
+/**
+ * The pop page tells the main page that it listens (`popListening`), at its start and whenever the
+ * main page asks (`popListeningAsk`); until then the main page keeps what it sends to the pop window,
+ * since the shell drops a record that reaches a page before it listens.
+ */
+export const popListening = Object.freeze({ tell: 'popListening', ask: 'popListeningAsk' } as const);
+type PopListeningType = (typeof popListening)[keyof typeof popListening];
 
 export interface RouterLocation {
   name: string;
@@ -53,6 +61,8 @@ export type WinShell = Pick<PageShell, 'currentWindow' | 'window' | 'ipc'>;
 
 export interface WinServiceOptions {
   shell: WinShell;
+  /** Which window's page this is. */
+  role?: 'main' | 'pop';
   document?: Document;
   log?: (...values: unknown[]) => void;
   error?: (...values: unknown[]) => void;
@@ -80,11 +90,34 @@ export function createWinService(options: WinServiceOptions): WinService {
   // Handles are taken once and kept for the page's life.
   const main = shell.window('main');
   const pop = shell.window('pop');
+  const role = options.role ?? 'main';
   let onMainReceive: ReceiveHandler | undefined;
   let onPopReceive: ReceiveHandler | undefined;
+  // Records that came before this page's screens listened, and records for a pop page that does not
+  // listen yet: both wait, in the order sent.
+  const received: Record<'main' | 'pop', Array<[unknown, MainPopMessage]>> = { main: [], pop: [] };
+  const forPop: MainPopMessage[] = [];
+  let popListens = role === 'pop';
 
   function send(target: 'main' | 'pop', message: MainPopMessage): void {
+    if (target === 'pop' && !popListens) {
+      forPop.push(message);
+      return;
+    }
     shell.ipc.sendToPage(target, MAINPOP_CHANNEL, message);
+  }
+
+  function tellListening(): void {
+    shell.ipc.sendToPage('main', MAINPOP_CHANNEL, { type: popListening.tell, sendTo: windowTarget.main });
+  }
+
+  function handOn(target: 'main' | 'pop', event: unknown, message: MainPopMessage): void {
+    log(target, message);
+    (target === 'pop' ? onPopReceive : onMainReceive)?.(event, message);
+  }
+
+  function flushReceived(target: 'main' | 'pop'): void {
+    for (const [event, message] of received[target].splice(0)) handOn(target, event, message);
   }
 
   function deepCopy<T>(value: T): T {
@@ -94,23 +127,36 @@ export function createWinService(options: WinServiceOptions): WinService {
   shell.ipc.on(MAINPOP_CHANNEL, (event, ...args) => {
     const message = args[0] as MainPopMessage | undefined;
     if (!message || typeof message !== 'object') return;
-    if (message.sendTo === windowTarget.pop) {
-      log('pop', message);
-      onPopReceive?.(event, message);
-    } else if (message.sendTo === windowTarget.main) {
-      log('main', message);
-      onMainReceive?.(event, message);
+    if (message.type === popListening.tell) {
+      if (role !== 'main' || popListens) return;
+      popListens = true;
+      for (const queued of forPop.splice(0)) shell.ipc.sendToPage('pop', MAINPOP_CHANNEL, queued);
+      return;
     }
+    if (message.type === popListening.ask) {
+      if (role === 'pop' && onPopReceive) tellListening();
+      return;
+    }
+    const target = message.sendTo === windowTarget.pop ? 'pop' : message.sendTo === windowTarget.main ? 'main' : null;
+    if (!target) return;
+    if (!(target === 'pop' ? onPopReceive : onMainReceive)) received[target].push([event, message]);
+    else handOn(target, event, message);
   });
+  // A pop page that started first told nobody; ask it again.
+  if (role === 'main') shell.ipc.sendToPage('pop', MAINPOP_CHANNEL, { type: popListening.ask, sendTo: windowTarget.pop });
 
   const service: WinService = {
     main,
     pop,
     setOnMainReceive(handler) {
       onMainReceive = handler;
+      flushReceived('main');
     },
     setOnPopReceive(handler) {
+      const first = !onPopReceive;
       onPopReceive = handler;
+      flushReceived('pop');
+      if (role === 'pop' && first) tellListening();
     },
     alert(content) {
       send('pop', { type: 'alert', sendTo: windowTarget.pop, content });

@@ -10,7 +10,7 @@ import { FakePageShell } from '../../services/testing/fakePageShell';
 function mountBox(props: Record<string, unknown>, locale: Record<string, string> = zh) {
   const fake = new FakePageShell('pop');
   fake.windows.main.state.bounds = { x: 0, y: 0, width: 871, height: 620 };
-  const $win = createWinService({ shell: fake.asShell(), log: () => {} });
+  const $win = createWinService({ shell: fake.asShell(), role: 'pop', log: () => {} });
   const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: locale } }));
   const wrapper = mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } } } });
   return { fake, wrapper };
