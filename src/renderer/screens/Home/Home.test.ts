@@ -142,13 +142,51 @@ describe('Home first showing', () => {
     expect(update.checkUpdate).not.toHaveBeenCalled();
   });
 
-  it('without start data stays on the connecting text without the mask', async () => {
-    page.apiAnswers.baseInit = null;
-    const w = mountHome();
-    await flushPromises();
-    expect(w.text()).toContain('连接中...');
-    expect(callsOf('win.showBackgroundMask')).toHaveLength(0);
-    expect(callsOf('zoom')).toHaveLength(0);
+  it('without start data shows the connecting text without the mask and asks again, 2 s doubling to at most 30 s, telling the user once', async () => {
+    vi.useFakeTimers();
+    try {
+      let failures = 7;
+      page.apiAnswers.baseInit = () => (failures-- > 0 ? null : startData);
+      page.zoomAnswers.renderInit = { code: 0 };
+      const w = mountHome();
+      const asked = () => callsOf('api').filter((c) => c[0] === 'baseInit');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked()).toHaveLength(1);
+      const pauses: number[] = [];
+      for (let n = 2; n <= 8; n += 1) {
+        let waited = 0;
+        while (asked().length < n) {
+          expect(w.text()).toContain('连接中...');
+          expect(callsOf('win.showBackgroundMask')).toHaveLength(0);
+          await vi.advanceTimersByTimeAsync(500);
+          waited += 500;
+        }
+        pauses.push(waited);
+      }
+      expect(pauses).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000]);
+      // Only the first failure reaches the user; the start-up goes on once the data come.
+      expect(asked().map((c) => (c[2] as { isErrorAlert?: boolean }).isErrorAlert)).toEqual([undefined, false, false, false, false, false, false, false]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(callsOf('win.showBackgroundMask')).toHaveLength(1);
+      expect(callsOf('zoom')[0]).toEqual(['renderInit', { domain: 'sdk.web.test' }]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stops asking for the start data once Home is left', async () => {
+    vi.useFakeTimers();
+    try {
+      page.apiAnswers.baseInit = null;
+      const w = mountHome();
+      await vi.advanceTimersByTimeAsync(0);
+      w.unmount();
+      wrapper = null;
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(callsOf('api')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -279,16 +317,17 @@ describe('Home launch handling', () => {
     expect(start?.[1]).toEqual({ userid: 'user-9', zoomaccesstoken: 'zz', username: '', meetingnum: 987654321, customer_key: 'cust' });
   });
 
-  it('a refused backend check ends the start-up under the mask', async () => {
+  it('a refused backend check of the launch sends nothing, removes the mask and shows the buttons', async () => {
     healthyStart();
     page.apiAnswers.joinMeeting = null;
     launch.record = { t: 'j', m: '12345678901', u: 'Guest' };
     const w = mountHome();
     await flushPromises();
     expect(callsOf('zoom').some((c) => c[0] === 'renderJoinWithoutLogin')).toBe(false);
-    expect(w.text()).toContain('连接中...');
-    expect(page.masks).toBe(1);
-    expect(page.clientConfig.isClientInit).toBe(false);
+    expect(w.text()).not.toContain('连接中...');
+    expect(w.findAll('button')).toHaveLength(2);
+    expect(page.masks).toBe(0);
+    expect(page.clientConfig.isClientInit).toBe(true);
   });
 
   it('an unknown kind is passed over at start-up and reported after a stored sign-in', async () => {
