@@ -1,0 +1,134 @@
+// Nothing traps or loses the user: a meeting that fails after connecting, typed spaces, a long
+// server message, a failing start and a refused launch. Runs bin/palvoranex against the stand-in
+// backend and the simulated meeting SDK, under Xvfb with a window manager.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { ROOT, stopAll } from './harness';
+
+const worldPath = join(ROOT, 'dev', 'world.json');
+const openMeeting = '6023456789'; // no password
+const passwordMeeting = '6012345678'; // has a password, which Join does not send
+const failedText = '会议不存在或已结束或会议人员已满';
+
+let backend: RunningBackend;
+let running: RunningApp[] = [];
+const dirs: string[] = [];
+
+const shot = (page: Page, name: string) => shotIn(page, 'recovery', name);
+
+beforeAll(async () => {
+  backend = await startBackend({ world: worldPath });
+}, 60000);
+
+afterEach(async () => {
+  for (const app of running) await app.stop();
+  running = [];
+});
+
+afterAll(async () => {
+  await stopAll();
+  await backend?.stop();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+async function fresh(args: string[] = []): Promise<RunningApp> {
+  const dir = makeDataDir(backend.url, 'pv-recovery-');
+  dirs.push(dir);
+  const app = await launchApp(dir, backend.url, args);
+  running.push(app);
+  return app;
+}
+
+async function openJoin(app: RunningApp): Promise<Page> {
+  const home = await homeButtons(app);
+  await home.getByRole('button', { name: '加入会议' }).click();
+  return app.page('#/Join');
+}
+
+/** Clicks OK of the message box in the pop window, which must lie inside the window. */
+async function okInside(pop: Page): Promise<void> {
+  const ok = pop.locator('[data-test="ok"]');
+  const box = await ok.boundingBox();
+  const size = await pop.evaluate(() => [innerWidth, innerHeight]);
+  expect(box).not.toBeNull();
+  expect(box!.x).toBeGreaterThanOrEqual(0);
+  expect(box!.y).toBeGreaterThanOrEqual(0);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(size[0]!);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(size[1]!);
+  await ok.click();
+}
+
+describe('nothing traps the user', () => {
+  it('a join that fails after connecting leaves Join and Home usable', async () => {
+    const app = await fresh();
+    const join = await openJoin(app);
+    await join.getByPlaceholder('会议号').pressSequentially(passwordMeeting);
+    await join.getByPlaceholder('你的名字').fill('Guest Three');
+    await join.getByRole('button', { name: '加入', exact: true }).click();
+    const pop = await popText(app, failedText);
+    const statuses = app.journal().filter((e) => e.name === 'meetingstatuscb').map((e) => e.args[0]);
+    expect(statuses).toEqual([1, 6]);
+    await until('the mask gone', async () => (await join.locator('#_background_mask').count()) === 0);
+    await shot(join, '1-join-after-failure');
+    await okInside(pop);
+    // The user can go on: back to Home, and Home's buttons answer.
+    await join.getByRole('button', { name: '取消' }).click({ timeout: 5000 });
+    const home = await homeButtons(app);
+    await home.getByRole('button', { name: '登录' }).click({ timeout: 5000 });
+    await app.page('#/Login');
+  });
+
+  it('a name typed key by key keeps its space; the join and the settings carry it trimmed', async () => {
+    const app = await fresh();
+    const join = await openJoin(app);
+    await join.getByPlaceholder('会议号').pressSequentially(openMeeting);
+    const name = join.getByPlaceholder('你的名字');
+    await name.pressSequentially(' Li Lei ');
+    expect(await name.inputValue()).toBe(' Li Lei ');
+    await join.getByText('在以后的会议中使用当前名字').click();
+    expect(await name.inputValue()).toBe('Li Lei');
+    await join.getByRole('button', { name: '加入', exact: true }).click();
+    const call = await until('the join', () => app.journal().find((e) => e.name === 'JoinMeetingWithoutLogin'));
+    expect((call.args[0] as { username?: string }).username).toBe('Li Lei');
+    await until('the name saved', () => app.settings().joinMeetName === 'Li Lei');
+  });
+
+  it('a failing start shows the long server message with OK in reach, asks again and brings up Home', async () => {
+    const message = `<b>维护中</b> ${'服务器正在维护，请稍后再试。'.repeat(160)}`.slice(0, 2000);
+    expect(message).toHaveLength(2000);
+    backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message });
+    const app = await fresh();
+    const pop = await popText(app, '服务器正在维护');
+    // Markup is shown as text.
+    expect(await pop.locator('[data-test="content"]').innerText()).toContain('<b>维护中</b>');
+    await shot(pop, '3-long-message');
+    await okInside(pop);
+    await until('the pop window hidden', async () => !(await app.handle.state()).windows.find((w) => w.name === 'pop')?.visible);
+    const home = await homeButtons(app);
+    await shot(home, '3-home-after-retry');
+  });
+
+  it('start-up messages reach the pop window however fast the start fails', async () => {
+    for (let run = 0; run < 3; run += 1) {
+      backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: `启动失败 ${run}` });
+      const app = await fresh();
+      await popText(app, `启动失败 ${run}`);
+      await app.stop();
+      running = running.filter((a) => a !== app);
+    }
+  });
+
+  it('a launch URL that the backend refuses at start-up leaves Home with its buttons and no mask', async () => {
+    backend.backend.switches.add({ path: '/v3/meeting/join', errorCode: 3001, message: '会议已结束' });
+    const app = await fresh([`palvoranex://join?t=j&m=${openMeeting}&u=Nobody`]);
+    await popText(app, '会议已结束');
+    const home = await homeButtons(app);
+    await until('the mask gone', async () => (await home.locator('#_background_mask').count()) === 0);
+    expect(app.journal().some((e) => e.name === 'JoinMeetingWithoutLogin')).toBe(false);
+    await shot(home, '5-home-after-refused-launch');
+  });
+});
