@@ -124,8 +124,12 @@ describe('the main road', () => {
     await shot(login, '4-login-filled');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     const main = await app.page('#/Main');
-    const fullName = `${licensed.profile.first_name} ${licensed.profile.last_name}`;
-    await main.getByText(fullName).waitFor({ timeout: 20000 });
+    const nameLine = `${licensed.profile.last_name} ${licensed.profile.first_name}`;
+    const shownName = async (page: Page) => {
+      await page.locator('.main-avatar').click({ timeout: 20000 });
+      await page.locator('.main-menu-name-text').getByText(nameLine).waitFor({ timeout: 20000 });
+    };
+    await shownName(main);
     await shot(main, '4-main');
     await until('the stored sign-in', () => app.settings().isAutoLogin === true);
     const stored = String(app.settings().token);
@@ -140,7 +144,7 @@ describe('the main road', () => {
     const again = await launch(app.dir);
     running.push(again);
     const main2 = await again.page('#/Main');
-    await main2.getByText(fullName).waitFor({ timeout: 20000 });
+    await shownName(main2);
     await shot(main2, '4-main-after-restart');
   });
 

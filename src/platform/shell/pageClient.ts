@@ -105,6 +105,7 @@ export function installPageBridge(callName: string, deliverName: string): void {
     files: group('files', ['readText', 'writeTextAtomic', 'exists', 'isDirectory', 'list', 'mkdir', 'remove', 'appendText', 'size']) as unknown as PageShell['files'],
     http: {
       request: (req) => call('http.request', req),
+      image: (url) => call('http.image', url),
       download: (url, destPath, onProgress, timeoutMs, options) => {
         const id = onProgress ? nextProgressId++ : 0;
         if (onProgress) progress.set(id, onProgress);

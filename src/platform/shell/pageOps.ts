@@ -3,7 +3,7 @@
 import { appendFile, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { HttpRequest, HttpResult, PageAppInfo, PageMessageBoxOptions, PageWindow } from './page/api.js';
+import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type PageAppInfo, type PageMessageBoxOptions, type PageWindow } from './page/api.js';
 import { createPathGuard } from './pathGuard.js';
 import { shellLog } from './log.js';
 import type { MessageBoxOptions, MessageBoxResult, ShellWindow } from './types.js';
@@ -221,6 +221,7 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
     },
 
     'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
+    'http.image': (_c, [url]) => fetchImage(text(url, 'url')),
     'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
       const target = guard(dest);
       const id = typeof progressId === 'number' ? progressId : 0;
@@ -294,6 +295,55 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
     const cause = (e as { cause?: { message?: string } }).cause?.message;
     shellLog.info(`request to ${url.origin} failed: ${cause ?? e.message}`);
     return { ok: false, error: 'network', message: cause ?? e.message };
+  }
+}
+
+// Raster types only: a picture from the network never brings markup of its own.
+const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
+
+/** A picture from the network as a data: URL, refused unless it is a raster image within the cap. */
+export async function fetchImage(address: string, maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return { ok: false, message: 'not a URL' };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, message: `scheme ${url.protocol} is not fetched` };
+  try {
+    const res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
+    if (res.status < 200 || res.status > 299) {
+      await res.body?.cancel();
+      return { ok: false, message: `status ${res.status}` };
+    }
+    const type = (res.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (!IMAGE_TYPES.has(type)) {
+      await res.body?.cancel();
+      return { ok: false, message: `type ${type || 'none'} is not a picture` };
+    }
+    const declared = Number(res.headers.get('content-length') ?? '');
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      await res.body?.cancel();
+      return { ok: false, message: 'picture too large' };
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = res.body?.getReader();
+    while (reader) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > maxBytes) {
+        await reader.cancel();
+        return { ok: false, message: 'picture too large' };
+      }
+      chunks.push(value);
+    }
+    return { ok: true, dataUrl: `data:${type};base64,${Buffer.concat(chunks).toString('base64')}` };
+  } catch (err) {
+    const e = err as Error;
+    if (e.name === 'TimeoutError' || e.name === 'AbortError') return { ok: false, message: `no answer within ${timeoutMs} ms` };
+    return { ok: false, message: (e as { cause?: { message?: string } }).cause?.message ?? e.message };
   }
 }
 

@@ -55,6 +55,11 @@ export type HttpResult =
   | { ok: true; status: number; headers: Record<string, string>; body: string }
   | { ok: false; error: 'timeout' | 'network'; message: string };
 
+/** A picture fetched by the shell: only image types, at most `IMAGE_MAX_BYTES`, as a data: URL. */
+export type ImageResult = { ok: true; dataUrl: string } | { ok: false; message: string };
+
+export const IMAGE_MAX_BYTES = 2 * 1024 * 1024;
+
 export interface DownloadProgress { received: number; total: number }
 
 export type DownloadResult =
@@ -118,6 +123,8 @@ export interface PageShell {
   files: PageFiles;
   http: {
     request(req: HttpRequest): Promise<HttpResult>;
+    /** GET of a picture (http/https only) as a data: URL. */
+    image(url: string): Promise<ImageResult>;
     download(
       url: string,
       destPath: string,

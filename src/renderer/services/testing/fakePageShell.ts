@@ -133,7 +133,7 @@ export class FakePageShell {
         readText: async () => null, writeTextAtomic: unused('files'), exists: async () => false, isDirectory: async () => false,
         list: async () => [], mkdir: async () => {}, remove: async () => {}, appendText: async () => {}, size: async () => null,
       },
-      http: { request: unused('http'), download: unused('download') },
+      http: { request: unused('http'), image: unused('image'), download: unused('download') },
       system: {
         run: unused('run'), spawnDetached: unused('spawnDetached'), listProcesses: async () => [], killProcess: async () => false,
         registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => {}, openPath: async () => '',
