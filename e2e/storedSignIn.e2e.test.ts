@@ -58,7 +58,8 @@ describe('a stored sign-in the backend has expired', () => {
     await login.getByPlaceholder('密码').fill(licensed.password);
     await login.getByRole('button', { name: '登录', exact: true }).click();
     const main = await running.page('#/Main');
-    await main.getByText(`${licensed.profile.first_name} ${licensed.profile.last_name}`).waitFor({ timeout: 20000 });
+    await main.locator('.main-avatar').click({ timeout: 20000 });
+    await main.locator('.main-menu-name-text').getByText(`${licensed.profile.last_name} ${licensed.profile.first_name}`).waitFor({ timeout: 20000 });
     await shot(main, 'storedSignIn', 'signed-in-after-expiry');
     expect((await running.handle.state()).statusObj?.isLogin).toBe(true);
   });
