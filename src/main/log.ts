@@ -1,5 +1,6 @@
 import { LOG_CHANNEL, ZOOM_TAG_PREFIX, mainLogFlags, type LogFlags, type LogLine } from '../shared/log/logChannel.js';
 import { createFileLogger, type LogFileAccess } from '../shared/log/fileLog.js';
+import { maskSecrets, messageNameOfTag } from '../shared/bridge/mask.js';
 
 /** What the log channel needs of a window. */
 export interface LogTargetWindow {
@@ -78,7 +79,10 @@ export function createMainLogger(deps: MainLoggerDeps = {}): MainLogger {
       forwardLog('', ...values);
     },
     forwardLog,
-    zoomLog(tag, ...values) {
+    zoomLog(tag, ...raw) {
+      // whoever logs bridge traffic, its secret fields never reach a console
+      const name = messageNameOfTag(tag);
+      const values = raw.map((v) => (Object.prototype.toString.call(v) === '[object Object]' ? maskSecrets(v, name) : v));
       out.log(...values);
       if (flags.zoom) forwardLog(ZOOM_TAG_PREFIX + tag, ...values);
     },

@@ -78,7 +78,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
           resolve(answer);
           callback?.(answer);
         });
-        logger.zoomLog(`emit-${name}`, id, maskSecrets(payload));
+        logger.zoomLog(`emit-${name}`, id, maskSecrets(payload, name));
         sendTo(mainTarget, id, name, payload);
         sendTo(popTarget, id, name, payload);
       });
@@ -108,16 +108,16 @@ export function createBridge(deps: BridgeDeps): Bridge {
     const { id, name, payload } = message;
     const settle = isMainNotificationName(name) ? pendingAcks.get(id) : undefined;
     if (settle) {
-      logger.zoomLog(`on-${name}-ack`, id, maskSecrets(payload));
+      logger.zoomLog(`on-${name}-ack`, id, maskSecrets(payload, name));
       pendingAcks.delete(id);
       settle(payload);
       return;
     }
     const handler = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
     if (name.startsWith('render') && handler) {
-      logger.zoomLog(`on-${name}`, id, maskSecrets(payload));
+      logger.zoomLog(`on-${name}`, id, maskSecrets(payload, name));
       const ack: Ack = (result) => {
-        logger.zoomLog(`emit-${name}-ack`, id, maskSecrets(result));
+        logger.zoomLog(`emit-${name}-ack`, id, maskSecrets(result, name));
         // The answer goes back to the page that asked, and to no other.
         if (event.sender.isDestroyed()) return;
         event.reply(BRIDGE_CHANNEL, id, name, result);
@@ -125,7 +125,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
       runHandler(handler, payload, ack);
       return;
     }
-    logger.zoomLog('未知消息', senderName(event), id, name, maskSecrets(payload));
+    logger.zoomLog('未知消息', senderName(event), id, name, maskSecrets(payload, name));
   }
 
   deps.ipc.on(BRIDGE_CHANNEL, dispatch);

@@ -37,13 +37,34 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   return out;
 }
 
+// Fields that are secret in one call only: the host account of a sign-in, the user id of a start
+// by ZAK.
+const CALL_SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  Login: ['username'],
+  StartMeetingWithOutLogin: ['userid'],
+};
+
+/** An entry as it may be written: every secret masked, those of its call included. */
+export function maskEntry(entry: JournalEntry): unknown {
+  const masked = maskSecrets(entry) as JournalEntry;
+  const fields = Object.prototype.hasOwnProperty.call(CALL_SECRET_FIELDS, entry.name) ? CALL_SECRET_FIELDS[entry.name]! : [];
+  if (masked.kind !== 'call' || fields.length === 0) return masked;
+  const args = masked.args.map((arg) => {
+    if (arg === null || typeof arg !== 'object' || Array.isArray(arg)) return arg;
+    const copy: Record<string, unknown> = { ...(arg as Record<string, unknown>) };
+    for (const field of fields) if (copy[field] !== undefined && copy[field] !== null && copy[field] !== '') copy[field] = SECRET_MASK;
+    return copy;
+  });
+  return { ...masked, args };
+}
+
 /** A journal appending one JSON line per entry to `path`; a journal that does nothing without one. */
 export function openJournal(path: string | undefined, onError: (err: Error) => void = defaultOnError): Journal {
   if (!path) return { write() {} };
   let failed = false;
   return {
     write(entry) {
-      const line = JSON.stringify(maskSecrets(entry)) + '\n';
+      const line = JSON.stringify(maskEntry(entry)) + '\n';
       try {
         // Synchronous, so lines keep the order in which calls and callbacks happened.
         appendFileSync(path, line, 'utf8');

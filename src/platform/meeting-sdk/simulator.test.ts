@@ -406,14 +406,14 @@ describe('journal', () => {
     await statusesUntil(t, [3]);
 
     const text = readFileSync(file, 'utf8');
-    for (const secret of [token, world.appSecret, alice().hostp, alice().hostzak, m.password]) {
+    for (const secret of [token, world.appSecret, alice().host, alice().hostp, alice().hosti, alice().hostzak, m.password]) {
       expect(text).not.toContain(secret);
     }
     const lines = text.trim().split('\n').map((l) => JSON.parse(l) as { kind: string; name: string; args?: unknown[]; result?: unknown });
     const names = lines.map((l) => `${l.kind}:${l.name}`);
     expect(names.slice(0, 3)).toEqual(['call:InitSDK', 'call:GetAuth', 'call:AuthWithJwtToken']);
     expect(lines.find((l) => l.name === 'AuthWithJwtToken')!.args).toEqual(['***']);
-    expect(lines.find((l) => l.name === 'Login')!.args).toEqual([{ username: alice().host, psw: '***', rememberme: false }]);
+    expect(lines.find((l) => l.name === 'Login')!.args).toEqual([{ username: '***', psw: '***', rememberme: false }]);
     const statuses = lines.filter((l) => l.name === 'meetingstatuscb').map((l) => l.args![0]);
     expect(statuses).toEqual([1, 3, 4, 7, 1, 3]);
     const startAt = names.indexOf('call:StartMeetingWithOutLogin');

@@ -32,7 +32,7 @@ const ZAK = 'zak-secret-value-1234';
 describe('maskLaunchText', () => {
   it.each([
     ['palvoranex://j?t=j&m=1&zak=abc&p=x%2By&r=iv&u=Li', 'palvoranex://j?t=j&m=1&zak=***&p=***&r=***&u=Li'],
-    ['palvoranex://j?zak=ab#cd#e&m=1', 'palvoranex://j?zak=***&m=1'],
+    ['palvoranex://j?zak=ab#cd#e&m=1', 'palvoranex://j?zak=***#e&m=1'],
     ['palvoranex://j?zak=ab cd', 'palvoranex://j?zak=***'],
     ['palvoranex://j?%7Aak=secret&ZAK=secret2', 'palvoranex://j?%7Aak=***&ZAK=***'],
     ['palvoranex://j?p=&t=j', 'palvoranex://j?p=&t=j'],

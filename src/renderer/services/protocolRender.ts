@@ -6,6 +6,7 @@ import { Api } from './api/index.js';
 import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
 import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl';
+import { parseLaunchQuery } from '../../shared/launchQuery';
 
 export const PROTOCOL_CHANNEL = 'async-protocol';
 export const CHECK_ONCE_ERROR = 'protocolRender.check函数只能执行一次';
@@ -33,15 +34,8 @@ export interface UrlObj {
  */
 export function parseUrlQuery(url: unknown): UrlObj {
   if (typeof url !== 'string') throw new Error(URL_NEED_STRING);
-  const question = url.lastIndexOf('?');
-  let query = question >= 0 ? url.slice(question + 1) : url;
-  const hash = query.lastIndexOf('#');
-  if (hash >= 0) query = query.slice(0, hash);
-  const result: UrlObj = {};
-  for (const match of query.matchAll(/([^?&=]+)=([^?&=]*)/g)) {
-    result[decodeURIComponent(match[1]!)] = decodeURIComponent(match[2]!);
-  }
-  return result;
+  // the log mask reads the same tokens, so what is taken as a secret here is what it hides
+  return parseLaunchQuery(url);
 }
 
 /** A delivered text as it may be logged: the launch record's secrets masked. */

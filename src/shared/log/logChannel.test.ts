@@ -112,7 +112,7 @@ describe('log channel', () => {
 describe('launch URLs in log lines', () => {
   it.each([
     ['palvoranex://join?zak=SECRET1&p=SECRET2&r=SECRET3&n=123', 'palvoranex://join?zak=***&p=***&r=***&n=123'],
-    ['palvoranex://start?n=1&R=x#p=y', 'palvoranex://start?n=1&R=***#p=y'],
+    ['palvoranex://start?n=1&R=x#p=y', 'palvoranex://start?n=1&R=***#p=***'],
     ['/tmp/rec.palvoranex', '/tmp/rec.palvoranex'],
     ['x?pp=1&zakx=2', 'x?pp=1&zakx=2'],
   ])('masks %s', (input, expected) => {

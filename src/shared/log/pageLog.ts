@@ -1,5 +1,5 @@
 import { LOG_CHANNEL, ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
-import { maskSecrets } from '../bridge/mask.js';
+import { maskSecrets, messageNameOfTag } from '../bridge/mask.js';
 
 export interface PageLogIpc {
   send(channel: string, ...args: unknown[]): void;
@@ -59,7 +59,9 @@ export function createPageLogger(deps: PageLoggerDeps): PageLogger {
     tagLog,
     zoomLog(tag: string, ...values: unknown[]) {
       // Bridge payloads carry the SDK secret, meeting passwords and ZAKs.
-      if (flags.zoom) tagLog(ZOOM_TAG_PREFIX + tag, ...values.map((v) => (Object.prototype.toString.call(v) === '[object Object]' ? maskSecrets(v) : v)));
+      if (!flags.zoom) return;
+      const name = messageNameOfTag(tag);
+      tagLog(ZOOM_TAG_PREFIX + tag, ...values.map((v) => (Object.prototype.toString.call(v) === '[object Object]' ? maskSecrets(v, name) : v)));
     },
   };
 }
