@@ -467,7 +467,8 @@ describe('meetings, callbacks and notifications', () => {
     ]);
     expect(t.pop.messages('mainLogin')).toHaveLength(2);
     expect(t.main.sent.find((s) => s.args[0] === login)).toBeUndefined();
-    expect(t.calls().find((c) => c.name === 'Login')!.args).toEqual([{ username: carol.host, psw: '***', rememberme: false }]);
+    // the simulated SDK signs in only the right host account (code 2 above); the journal shows it masked
+    expect(t.calls().find((c) => c.name === 'Login')!.args).toEqual([{ username: '***', psw: '***', rememberme: false }]);
 
     const logout = t.request('renderLogout');
     await waitFor(() => t.main.messages('mainLogout')[0], 'logout');
