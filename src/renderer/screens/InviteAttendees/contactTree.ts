@@ -112,3 +112,10 @@ export function chosenUuids(checkedNodes: readonly Pick<TreeNode, 'uuid'>[], dep
   }
   return out;
 }
+
+/** The avatar's background from "r,g,b"; anything but three numbers 0-255 gives the default grey. */
+export function avatarColour(bgcolor: unknown): string {
+  const parts = typeof bgcolor === 'string' ? bgcolor.split(',').map((p) => p.trim()) : [];
+  if (parts.length !== 3 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) return 'rgb(160,160,160)';
+  return `rgb(${parts.map(Number).join(',')})`;
+}

@@ -32,7 +32,7 @@ export function capacityCheck(capacity: string | number | null | undefined, room
 }
 
 /** The settings record of the body, keys in the order the backend expects. */
-export interface MeetingSettingsBody {
+export type MeetingSettingsBody = {
   audio: 'both';
   auto_recording: string;
   host_video: boolean;
@@ -43,9 +43,9 @@ export interface MeetingSettingsBody {
   waiting_room: boolean;
   watermark: false;
   language_interpretation: { enable: boolean };
-}
+};
 
-export interface MeetingBody {
+export type MeetingBody = {
   title: string;
   start_time: string;
   duration: number | null;
@@ -61,7 +61,7 @@ export interface MeetingBody {
   live_auto_start: 0 | 1;
   participants: string;
   settings: MeetingSettingsBody;
-}
+};
 
 /** The body of a create or an edit; `timing` is null for a recurring meeting. */
 export function meetingBody(state: FormState, timing: { start: Date; minutes: number } | null): MeetingBody {
