@@ -12,6 +12,7 @@ vi.mock('../../services/api', async (importOriginal) => ({
 
 import StartMeeting from './StartMeeting.vue';
 import { localDateTime } from './meetingTimes';
+import type { MeetingRecord } from '../../services/api/records';
 
 const zones = [
   { code: 'Asia/Shanghai', cn_name: '(GMT+08:00) 北京，上海', en_name: '(GMT+08:00) Beijing, Shanghai' },
@@ -42,7 +43,7 @@ type Exposed = {
 };
 
 async function openDialog(value: Record<string, unknown> | null = null): Promise<{ w: VueWrapper; vm: Exposed }> {
-  wrapper = mount(StartMeeting, { props: { value }, global: { plugins: [ElementPlus] }, attachTo: document.body });
+  wrapper = mount(StartMeeting, { props: { value: value as MeetingRecord | null }, global: { plugins: [ElementPlus] }, attachTo: document.body });
   const vm = wrapper.vm as unknown as Exposed;
   await vm.open();
   await flushPromises();
