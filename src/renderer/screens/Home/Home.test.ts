@@ -122,6 +122,17 @@ describe('Home first showing', () => {
     expect(w.find('img.home-logo').exists()).toBe(true);
   });
 
+  it.each([
+    ['zh', '版本：3.1.1'],
+    ['en', '版本: 3.1.1'],
+  ])('punctuates the version line for the %s locale', async (locale, line) => {
+    page.clientConfig.isClientInit = true;
+    page.locale = locale;
+    const w = mountHome();
+    await flushPromises();
+    expect(w.find('.home-version').text()).toBe(line);
+  });
+
   it('asks with platform 3 on Windows and takes the English links for another language', async () => {
     healthyStart();
     page.platform = 'win32';

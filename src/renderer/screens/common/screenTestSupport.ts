@@ -52,6 +52,8 @@ function makePage() {
     savedSettings: [] as unknown[],
     masks: 0,
     platform: 'linux',
+    /** The message locale; the texts of `$t` stay Chinese. */
+    locale: 'zh',
     appInfo: { locale: 'zh-CN' },
     fileConfig: makeFileConfig(),
     clientConfig: makeClientConfig(),
@@ -181,6 +183,7 @@ export const contextModule = {
   fileLogger,
   configStore,
   get platform() { return page.platform; },
+  get translator() { return { locale: page.locale, fallbackLocale: 'zh', translate: (key: string) => key }; },
   get appInfo() { return page.appInfo; },
   get $fileConfig() { return page.fileConfig; },
   get $clientConfig() { return page.clientConfig; },
