@@ -2,12 +2,13 @@
 // offers it in the pop window, the installer is downloaded, checked against the publisher key and
 // opened by the desktop's default program, and the app exits.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, makeDataDir, shot as shotIn, until, type RunningApp } from './appWorld';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
+import { desktopOpener } from './desktopOpener';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { installer: { content: string } };
@@ -33,22 +34,10 @@ async function fresh(): Promise<{ app: RunningApp; temp: string; opened: string 
   const dir = makeDataDir(backend.url, 'pv-update-');
   dirs.push(dir);
   const temp = join(dir, 'tmp');
-  const opened = join(dir, 'opened.txt');
-  const apps = join(dir, 'xdg-data', 'applications');
   mkdirSync(temp, { recursive: true });
-  mkdirSync(apps, { recursive: true });
-  mkdirSync(join(dir, 'xdg-config'), { recursive: true });
-  const recorder = join(dir, 'open-installer.sh');
-  writeFileSync(recorder, `#!/bin/sh\nfor a in "$@"; do cp "$a" "${opened}.bytes"; echo "$a" >> "${opened}"; done\n`);
-  chmodSync(recorder, 0o755);
-  writeFileSync(join(apps, 'pv-installer-recorder.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Installer recorder\nExec=${recorder} %f\nMimeType=${INSTALLER_TYPES.join(';')};\n`);
-  writeFileSync(join(dir, 'xdg-config', 'mimeapps.list'), `[Default Applications]\n${INSTALLER_TYPES.map((t) => `${t}=pv-installer-recorder.desktop`).join('\n')}\n`);
-  const app = await launchApp(dir, backend.url, [], {
-    TMPDIR: temp,
-    XDG_DATA_HOME: join(dir, 'xdg-data'),
-    XDG_CONFIG_HOME: join(dir, 'xdg-config'),
-  });
+  const desktop = desktopOpener(dir, INSTALLER_TYPES);
+  const opened = desktop.file;
+  const app = await launchApp(dir, backend.url, [], { TMPDIR: temp, ...desktop.env });
   running.push(app);
   return { app, temp, opened };
 }

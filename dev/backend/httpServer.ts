@@ -19,6 +19,10 @@ export interface Backend {
   baseUrl: string;
 }
 
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 function sendApi(res: ServerResponse, reply: ApiReply, sw: Switch | undefined): void {
   let body: unknown = reply;
   if (sw?.code1 && reply.code === 0) body = { ...reply, code: 1 };
@@ -78,6 +82,11 @@ async function handleApi(backend: Backend, req: IncomingMessage, res: ServerResp
   if (check.caller.kind === 'login') entry.userUuid = check.caller.userUuid;
   if (!endpoint.anonymous && check.caller.kind !== 'login') {
     sendApi(res, fail(TOKEN_CODES.missing, '请先登录'), sw);
+    return;
+  }
+  if (sw && 'reply' in sw) {
+    entry.code = isRecord(sw.reply) && typeof sw.reply['code'] === 'number' ? sw.reply['code'] : undefined;
+    sendJson(res, sw.status500 ? 500 : 200, sw.reply);
     return;
   }
   const reply = await runEndpoint(endpoint, {

@@ -92,6 +92,20 @@ describe('switch details', () => {
     expect((await join()).json.code).toBe(0);
   });
 
+  it('canned replies for one path answer in the order they were queued, keys as sent, nothing stored', async () => {
+    const token = await tw.login();
+    const list = () => call(tw.url, 'GET', '/v3/user/me/meetings', { token, query: { page_number: 1, page_size: 5, meeting_type: 9, host_flag: 1 } });
+    const first = { data: { meeting_list: [{ uuid: 'm-1', title: '<b>x</b>' }] }, message: '', code: 0 };
+    const second = { code: 0, data: { meeting_list: [] } };
+    await call(tw.url, 'POST', '/__admin/switches', { body: [{ path: '/v3/user/me/meetings', reply: first }, { path: '/v3/user/me/meetings', reply: second }] });
+    const a = await list();
+    expect(a.text).toBe(JSON.stringify(first));
+    expect((await list()).json).toEqual(second);
+    expect((await list()).json.data.meeting_list.length).toBeGreaterThan(0);
+    await call(tw.url, 'POST', '/__admin/switches', { body: { path: '/v3/user/me/meetings', reply: first } });
+    expect((await call(tw.url, 'GET', '/v3/user/me/meetings', { query: { page_number: 1, page_size: 5, meeting_type: 9, host_flag: 1 } })).json.code).toBe(4003);
+  });
+
   it('bad switches are refused', async () => {
     expect((await call(tw.url, 'POST', '/__admin/switches', { body: { delayMs: -1 } })).status).toBe(400);
     expect((await call(tw.url, 'POST', '/__admin/switches', { rawBody: '{' })).status).toBe(400);

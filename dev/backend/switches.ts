@@ -22,6 +22,11 @@ export interface Switch {
   data?: unknown;
   /** Run the endpoint and answer its success with code 1 (refresh the login token). */
   code1?: boolean;
+  /**
+   * Answer with exactly this JSON body, keys in the order given, once the request has passed the
+   * token check (the endpoint is not run, so the stored state does not change).
+   */
+  reply?: unknown;
 }
 
 export type SwitchCheck = { ok: true; value: Switch } | { ok: false; error: string };
@@ -57,6 +62,7 @@ export function validateSwitch(input: unknown): SwitchCheck {
     out.message = raw['message'];
   }
   if ('data' in raw) out.data = raw['data'];
+  if ('reply' in raw) out.reply = raw['reply'];
   return { ok: true, value: out };
 }
 

@@ -1,0 +1,236 @@
+// The signed-in home in the real app: today's meetings from the stand-in backend, starting,
+// copying and deleting them, a free account's bind box, the account menu's links and sign-out, and a
+// launch for another host's meeting while signed in. Backend and app run in one time zone.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { desktopOpener, type DesktopOpener } from './desktopOpener';
+import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { ROOT, stopAll } from './harness';
+
+const TZ = 'Asia/Shanghai';
+process.env.TZ = TZ;
+
+const worldPath = join(ROOT, 'dev', 'world.json');
+const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
+  users: Array<{ account: string; password: string; hostAccount: string; profile: { uuid: string; type: number; first_name: string; last_name: string } }>;
+  sdk: { hostAccounts: Array<{ host: string; hostp: string; hostzak: string; hosti: string }>; meetings: Array<{ number: string; hostAccount: string; password: string }> };
+  baseInit: { support_tel: string };
+};
+const alice = world.users.find((u) => u.account.startsWith('alice'))!;
+const bob = world.users.find((u) => Number(u.profile.type) === 1)!;
+const carolHost = world.sdk.hostAccounts.find((h) => h.host.startsWith('carol'))!;
+const carolRoom = world.sdk.meetings.find((m) => m.hostAccount === carolHost.host && m.password === '')!;
+
+let backend: RunningBackend;
+let running: RunningApp[] = [];
+const dirs: string[] = [];
+
+const shot = (page: Page, name: string) => shotIn(page, 'signedIn', name);
+
+interface Started {
+  app: RunningApp;
+  desktop: DesktopOpener;
+}
+
+async function fresh(env: Record<string, string> = {}): Promise<Started> {
+  const dir = makeDataDir(backend.url, 'pv-signedin-');
+  dirs.push(dir);
+  const desktop = desktopOpener(dir);
+  const app = await launchApp(dir, backend.url, [], { TZ, ...desktop.env, ...env });
+  running.push(app);
+  return { app, desktop };
+}
+
+async function signIn(app: RunningApp, user = alice, stay = false): Promise<Page> {
+  const home = await app.page('#/Home');
+  await home.getByRole('button', { name: /^(登录|Sign in)$/ }).click({ timeout: 20000 });
+  const login = await app.page('#/Login');
+  await login.locator('.login-account input').fill(user.account);
+  await login.locator('.login-password input').fill(user.password);
+  if (stay) await login.locator('.login-remember').click();
+  await login.locator('button.login-submit').click();
+  const main = await app.page('#/Main');
+  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  return main;
+}
+
+function meetingPage(app: RunningApp): Promise<Page> {
+  return until('the meeting window', async () =>
+    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
+  );
+}
+
+async function requests(method: string, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown }>> {
+  const res = await fetch(`${backend.url}/__admin/requests`);
+  const all = (await res.json()) as Array<{ method: string; path: string; query: Record<string, string>; body: unknown }>;
+  return all.filter((r) => r.method === method && r.path === path);
+}
+
+async function queueSwitch(body: unknown): Promise<void> {
+  const res = await fetch(`${backend.url}/__admin/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+function row(main: Page, title: string) {
+  return main.locator('.meet-item').filter({ has: main.locator('.meet-item-title', { hasText: title }) });
+}
+
+async function itemCommand(main: Page, title: string, label: string): Promise<void> {
+  await row(main, title).locator('.meet-item-more').click();
+  await main.locator('.el-dropdown-menu__item:visible', { hasText: label }).click();
+}
+
+const journalNames = (app: RunningApp) => app.journal().filter((e) => e.kind === 'call').map((e) => e.name);
+
+beforeAll(async () => {
+  backend = await startBackend({ world: worldPath });
+}, 60000);
+
+beforeEach(async () => {
+  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  for (const app of running) await app.stop();
+  running = [];
+});
+
+afterAll(async () => {
+  await stopAll();
+  await backend?.stop();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+describe('the home tab', () => {
+  it("shows today's meetings with their time labels; 开始 checks with the backend and starts with the host's video choice", async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+    expect(await main.locator('.meet-item-title').allInnerTexts()).toEqual(['产品周会', 'Late review']);
+    expect((await row(main, '产品周会').locator('.meet-item-time').innerText()).replace(/\s+/g, ' ')).toBe('下午 10:00 - 下午 11:00');
+    expect((await row(main, 'Late review').locator('.meet-item-time').innerText()).replace(/\s+/g, ' ')).toBe('下午 11:30 - 上午 12:00');
+    await shot(main, '1-main');
+
+    await row(main, '产品周会').locator('.meet-item-start').click();
+    await until('StartMeeting in the journal', () => journalNames(app).includes('StartMeeting'));
+    const start = app.journal().find((e) => e.kind === 'call' && e.name === 'StartMeeting')!;
+    expect(JSON.stringify(start.args)).toContain('6012345678');
+    expect(start.args[0]).toMatchObject({ isvideooff: false });
+    expect((await requests('POST', '/v3/meeting/join')).map((r) => r.body)).toEqual([{ meeting_number: '6012345678' }]);
+    await until('the main window minimised', async () => (await app.mainWindow()).minimized);
+    const meeting = await meetingPage(app);
+    await meeting.getByRole('button', { name: 'End' }).click();
+    await until('the main window restored', async () => !(await app.mainWindow()).minimized);
+    await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+
+    // A refused check reaches nothing of the SDK.
+    await queueSwitch({ path: '/v3/meeting/join', errorCode: 30003, message: '会议不存在或已结束' });
+    const before = journalNames(app).filter((n) => n === 'StartMeeting').length;
+    await row(main, 'Late review').locator('.meet-item-start').click();
+    await popText(app, '会议不存在或已结束');
+    expect(journalNames(app).filter((n) => n === 'StartMeeting').length).toBe(before);
+  });
+
+  it('copy puts the invitation on the clipboard; delete asks, sends the delete and shows the rest, then the empty text', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+
+    await itemCommand(main, 'Late review', '复制邀请信息');
+    await main.locator('.el-message-box', { hasText: '复制成功' }).waitFor();
+    const clipboard = await until('the invitation on the clipboard', () => {
+      const out = spawnSync('xclip', ['-selection', 'clipboard', '-o'], { env: app.handle.env, encoding: 'utf8' }).stdout;
+      return out.includes('Late review') ? out : null;
+    });
+    expect(clipboard).toContain('会议号：6023456789');
+    await main.locator('.el-message-box', { hasText: '复制成功' }).getByRole('button', { name: '确定' }).click();
+
+    await itemCommand(main, 'Late review', '删除');
+    const confirm = main.locator('.el-message-box', { hasText: '确认删除此次会议？' });
+    await confirm.waitFor();
+    await shot(main, '2-delete-asks');
+    await confirm.getByRole('button', { name: '取消' }).click();
+    expect(await requests('DELETE', '/v3/meeting')).toEqual([]);
+
+    await itemCommand(main, 'Late review', '删除');
+    await main.locator('.el-message-box:visible', { hasText: '确认删除此次会议？' }).getByRole('button', { name: '确定' }).click();
+    await main.getByText('即将召开 1 场会议').waitFor();
+    expect((await requests('DELETE', '/v3/meeting')).map((r) => r.query)).toEqual([{ meeting_uuid: 'mtg-alice-today-late', action: 'DELETE' }]);
+    expect(await main.locator('.meet-item-title').allInnerTexts()).toEqual(['产品周会']);
+
+    await itemCommand(main, '产品周会', '删除');
+    await main.locator('.el-message-box:visible', { hasText: '确认删除此次会议？' }).getByRole('button', { name: '确定' }).click();
+    await main.getByText('今天无即将召开的会议').waitFor();
+    await shot(main, '2-empty');
+  });
+
+  it("a free user's 新会议 shows the bind box with the support line as text, and 绑定企业 opens the console", async () => {
+    const { app, desktop } = await fresh();
+    const main = await signIn(app, bob);
+    await main.locator('.meet-new').click();
+    const box = main.locator('.el-message-box', { hasText: '你当前是免费用户' });
+    await box.waitFor();
+    expect(await box.locator('.meet-bind-contact').innerText()).toBe(`客服热线：${world.baseInit.support_tel}`);
+    await shot(main, '3-bind-box');
+    await box.getByRole('button', { name: '绑定企业' }).click();
+    const link = await until('the console link opened', () => desktop.opened()[0]);
+    const url = new URL(link);
+    expect(`${url.origin}${url.pathname}`).toBe(`${backend.url}/web/jump`);
+    expect(url.searchParams.get('uuid')).toBe(bob.profile.uuid);
+    expect(url.searchParams.get('type')).toBe('bind');
+    expect(url.searchParams.get('token')?.split('.')).toHaveLength(3);
+  });
+});
+
+describe('the account menu', () => {
+  it('"我的资料" opens the console with the token; sign-out goes to Login with the stored sign-in dropped', async () => {
+    const { app, desktop } = await fresh();
+    const main = await signIn(app, alice, true);
+    await until('the stored sign-in', () => app.settings().isAutoLogin === true);
+    await main.locator('.main-avatar').click();
+    await main.locator('.main-menu').waitFor();
+    expect(await main.locator('.main-menu-email-text').innerText()).toBe('al****@palvoranex.example');
+    expect(await main.locator('.main-menu-badge').innerText()).toBe('授权');
+    await shot(main, '4-menu');
+    await main.locator('.main-menu-item', { hasText: '我的资料' }).click();
+    const link = new URL(await until('the profile link opened', () => desktop.opened()[0]));
+    expect(link.pathname).toBe('/web/jump');
+    expect(link.searchParams.get('uuid')).toBe(alice.profile.uuid);
+    // The link carries the login token; nothing the app wrote out shows it.
+    expect(app.handle.output()).not.toContain(link.searchParams.get('token')!);
+
+    await main.locator('.main-menu-item', { hasText: '退出登录' }).click();
+    await app.page('#/Login');
+    await until('the sign-in dropped from the settings', () => app.settings().isAutoLogin === false && app.settings().token === '');
+    await until('the SDK signed out', () => journalNames(app).includes('Logout'));
+    expect((await app.handle.state()).statusObj?.isLogin).toBe(false);
+  });
+});
+
+describe('a launch for another host while signed in', () => {
+  it('signs the SDK out, starts without login, signs the user back in after the meeting and removes the mask', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+    const logins = () => journalNames(app).filter((n) => n === 'Login').length;
+    expect(logins()).toBe(1);
+    const url = `palvoranex://start?t=s&m=${carolRoom.number}&r=${encodeURIComponent(carolHost.hosti)}&zak=${encodeURIComponent(carolHost.hostzak)}&u=${encodeURIComponent('Carol Chen')}`;
+    await app.handle.control({ op: 'second-instance', argv: ['/opt/palvoranex/palvoranex', url] });
+    await until('the start without login', () => journalNames(app).includes('StartMeetingWithOutLogin'));
+    const names = journalNames(app);
+    expect(names.indexOf('Logout')).toBeGreaterThan(-1);
+    expect(names.indexOf('Logout')).toBeLessThan(names.indexOf('StartMeetingWithOutLogin'));
+    await until('the main window minimised', async () => (await app.mainWindow()).minimized);
+    expect(main.url()).toContain('#/Main');
+    const meeting = await meetingPage(app);
+    await meeting.getByRole('button', { name: 'End' }).click();
+    await until('the host account signed back in', () => logins() === 2);
+    await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+    expect(main.url()).toContain('#/Main');
+    await shot(main, '5-back-after-launch');
+  });
+});
