@@ -137,7 +137,9 @@ class FakeShell implements Shell {
     getPath: (name) => (name === 'home' ? this.exeDir : tmpdir()),
    };
   }
+  pageToPage: string[] = [];
   readonly ipcMain = {
+    allowPageToPage: (channels: readonly string[]) => void this.pageToPage.push(...channels),
     on: (channel: string, l: IpcListener) => void this.ipc.set(channel, [...(this.ipc.get(channel) ?? []), l]),
     off: (channel: string, l: IpcListener) => void this.ipc.set(channel, (this.ipc.get(channel) ?? []).filter((x) => x !== l)),
   };
@@ -213,6 +215,7 @@ describe('windows at start-up', () => {
     expect(shell.getGlobal('mainWindow')).toBe(main);
     expect(shell.getGlobal('popWindow')).toBe(pop);
     expect(shell.getGlobal('statusObj')).toEqual({ isLogin: false });
+    expect(shell.pageToPage).toEqual(['async-mainpop']);
     main.emit('ready-to-show');
     expect([main.visible, pop.visible]).toEqual([true, false]);
   });

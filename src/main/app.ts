@@ -10,15 +10,15 @@ import { resolveFolders, type AppFolders } from '../shared/folders.js';
 import { buildConfig } from '../shared/clientConfig.js';
 import { endpointTable } from '../shared/endpoints.js';
 import { maskArgs, maskLaunchUrl } from '../shared/log/maskLaunchUrl.js';
+import { PAGE_TO_PAGE_CHANNELS, UPDATE_CLOSE_CHANNEL } from '../shared/channels.js';
 import { createMainLogger, type MainLogger } from './log.js';
-import { nodeFiles } from './nodeFiles.js';
+import { nodeFiles } from '../platform/system/nodeFiles.js';
 import { buildAppMenu, trayLabels } from './appMenu.js';
 import { createErrorHandler, installErrorHandler } from './errorHandler.js';
 import { createZoomHost, type ZoomHost } from './zoomHost/index.js';
 import { createBridge, type Bridge } from './bridge/index.js';
 import { createLaunchHandling, firstLaunchArgument, type LaunchHandling } from './launch/index.js';
 
-export const UPDATE_CLOSE_CHANNEL = 'updateClose';
 const MAIN_SIZE = { width: 600, height: 392 };
 const POP_SIZE = { width: 200, height: 200 };
 const TRAY_RESTORE_DELAY_MS = 100;
@@ -110,6 +110,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     handlers: zoomHost.renderHandlers,
   });
   zoomHost.attachBridge(bridge);
+  shell.ipcMain.allowPageToPage(PAGE_TO_PAGE_CHANNELS);
 
   // 5. launch channel
   const launch = createLaunchHandling({

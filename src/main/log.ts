@@ -1,4 +1,5 @@
-import { LOG_CHANNEL, ZOOM_TAG_PREFIX, mainLogFlags, type LogFlags, type LogLine } from '../shared/log/logChannel.js';
+import { LOG_CHANNEL } from '../shared/channels.js';
+import { ZOOM_TAG_PREFIX, mainLogFlags, type LogFlags, type LogLine } from '../shared/log/logChannel.js';
 import { createFileLogger, type LogFileAccess } from '../shared/log/fileLog.js';
 import { maskSecrets, messageNameOfTag } from '../shared/bridge/mask.js';
 

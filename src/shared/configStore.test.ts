@@ -3,7 +3,7 @@ import { mkdtemp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createConfigStore, type ConfigStoreDeps, type FileConfig } from './configStore.js';
-import { nodeFiles } from '../main/nodeFiles.js';
+import { nodeFiles } from '../platform/system/nodeFiles.js';
 import { createSecretStore } from '../platform/secrets/index.js';
 import { endpointTable } from './endpoints.js';
 import type { FileAccess } from './fileAccess.js';

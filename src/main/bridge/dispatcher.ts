@@ -1,14 +1,17 @@
 // The main half of the bridge: the listener on the bridge channel, the notification sender and the
 // record of notifications still waiting for an answer.
 
+import { BRIDGE_CHANNEL } from '../../shared/channels.js';
 import {
-  BRIDGE_CHANNEL,
   fromWireArgs,
   isMainNotificationName,
+  isRequestName,
   makeMessageId,
   maskSecrets,
   mainNotificationNames,
+  type EmptyPayload,
   type MainNotificationName,
+  type MainNotificationPayloads,
 } from '../../shared/bridge/index.js';
 import type {
   Ack,
@@ -18,21 +21,29 @@ import type {
   BridgeWindow,
   ErrorHook,
   RequestHandler,
+  RequestHandlers,
 } from './types.js';
 
 export type Settle = (payload: unknown) => void;
 
-/** Sends one notification to both windows; completes with the answer's payload if one ever comes. */
-export type NotificationSender = (payload?: unknown, callback?: (payload: unknown) => void) => Promise<unknown>;
+/**
+ * Sends one notification to both windows; completes with the answer's payload if one ever comes.
+ * A notification without fields of its own may leave its payload out (an empty record is sent).
+ */
+export type NotificationSender<N extends MainNotificationName = MainNotificationName> = (
+  ...args: EmptyPayload extends MainNotificationPayloads[N]
+    ? [payload?: MainNotificationPayloads[N], callback?: (payload: unknown) => void]
+    : [payload: MainNotificationPayloads[N], callback?: (payload: unknown) => void]
+) => Promise<unknown>;
 
-export type MainNotifications = Record<MainNotificationName, NotificationSender>;
+export type MainNotifications = { readonly [N in MainNotificationName]: NotificationSender<N> };
 
 export interface BridgeDeps {
   ipc: BridgeIpc;
   logger: BridgeLogger;
   onError: ErrorHook;
   /** Request handlers by name (`renderHandlers`); a name missing here is an unknown message. */
-  handlers: Readonly<Record<string, RequestHandler>>;
+  handlers: Readonly<Partial<RequestHandlers>>;
   makeId?: () => string;
 }
 
@@ -70,7 +81,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
     }
   }
 
-  function makeSender(name: MainNotificationName): NotificationSender {
+  function makeSender(name: MainNotificationName): (payload?: unknown, callback?: (payload: unknown) => void) => Promise<unknown> {
     return (payload: unknown = {}, callback?: (payload: unknown) => void) =>
       new Promise<unknown>((resolve) => {
         const id = makeId();
@@ -113,8 +124,9 @@ export function createBridge(deps: BridgeDeps): Bridge {
       settle(payload);
       return;
     }
-    const handler = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
-    if (name.startsWith('render') && handler) {
+    const handler: RequestHandler | undefined =
+      isRequestName(name) && Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
+    if (handler) {
       logger.zoomLog(`on-${name}`, id, maskSecrets(payload, name));
       const ack: Ack = (result) => {
         logger.zoomLog(`emit-${name}-ack`, id, maskSecrets(result, name));

@@ -3,9 +3,10 @@
 
 import { maskLaunchUrl, pickSchemeUrl } from './launchUrl.js';
 import { transcodeRecordingFile, type SpawnProgram } from './transcoder.js';
+import { PROTOCOL_CHANNEL } from '../../shared/channels.js';
 import type { LaunchApp, LaunchIpc, LaunchLogger, LaunchPlatform, LaunchWindow } from './types.js';
 
-export const PROTOCOL_CHANNEL = 'async-protocol';
+export { PROTOCOL_CHANNEL };
 export const URL_SCHEME = 'palvoranex';
 
 export interface LaunchDeps {

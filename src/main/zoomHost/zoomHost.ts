@@ -26,9 +26,11 @@ import {
   ZoomMeetingStatus,
   ZoomSDKError,
   ZoomSDK_LANGUAGE_ID,
+  type MainNotificationName,
+  type MainNotificationPayloads,
 } from '../../shared/bridge/index.js';
 import type { Bridge } from '../bridge/dispatcher.js';
-import type { Ack, RequestHandler } from '../bridge/types.js';
+import type { Ack, RequestHandlers } from '../bridge/types.js';
 import { ensureRecordFolder, recordFolderPath } from './recordFolder.js';
 import { makeSdkAuthToken } from './sdkAuthToken.js';
 import { applyMeetingSwitches } from './sdkUi.js';
@@ -69,7 +71,7 @@ export function sdkLanguageId(platform: HostPlatform, lang: string | undefined, 
 export interface ZoomHost {
   readonly zoomSdk: ZoomSDKInstance;
   /** The bridge's request table. */
-  readonly renderHandlers: Readonly<Record<string, RequestHandler>>;
+  readonly renderHandlers: RequestHandlers;
   /** Where the callbacks' notifications go (the bridge made with `renderHandlers`). */
   attachBridge(bridge: Pick<Bridge, 'mainNotifications' | 'setTargets' | 'setMainTarget'>): void;
   /** On ready: both windows become the notification targets; installs the all-windows-closed clean-up. */
@@ -125,7 +127,7 @@ export async function createZoomHost(deps: ZoomHostDeps): Promise<ZoomHost> {
   let bridge: Pick<Bridge, 'mainNotifications' | 'setTargets' | 'setMainTarget'> | null = null;
   let windowsClosedListener = false;
   // Auth results come through the first handlers the SDK was given; each answers the oldest ask.
-  const authAcks: Ack[] = [];
+  const authAcks: Ack<'renderAuth'>[] = [];
 
   /** Callbacks run inside the SDK; their errors go to the process's handler, not back into it. */
   function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
@@ -138,12 +140,13 @@ export async function createZoomHost(deps: ZoomHostDeps): Promise<ZoomHost> {
     };
   }
 
-  function notify(name: keyof Bridge['mainNotifications'], payload?: unknown): void {
+  function notify<N extends MainNotificationName>(name: N, payload: MainNotificationPayloads[N]): void {
     if (!bridge) {
       logger.log('bridge not ready, notification dropped:', name);
       return;
     }
-    void bridge.mainNotifications[name](payload);
+    const send = bridge.mainNotifications[name] as (payload: MainNotificationPayloads[N]) => Promise<unknown>;
+    void send(payload);
   }
 
   // ---- callbacks -----------------------------------------------------------------------------
@@ -266,9 +269,9 @@ export async function createZoomHost(deps: ZoomHostDeps): Promise<ZoomHost> {
 
   // ---- request handlers ------------------------------------------------------------------------
 
-  const nothing: RequestHandler = () => {};
+  const nothing = (): void => {};
 
-  const renderHandlers: Record<string, RequestHandler> = {
+  const renderHandlers: RequestHandlers = {
     renderInit(payload, ack) {
       const { programFolder } = deps.folders;
       const resource = zoomSdk.GetCustomizedResource();

@@ -1,16 +1,16 @@
 // The page half of the shell's bridge. This function is turned into an init script and runs in every
 // frame before the page's own scripts, so it must stay self-contained (no imports at run time). The
 // main process checks every call (main frame, the window's own URL); an untrusted frame gets refusals.
-import type { PageIpcListener, PageShell, PageWindow } from './page/api.js';
+import type { PageIpcListener, PageOpGroup, PageOpGroupMethods, PageOpName, PageShell, PageWindow } from './page/api.js';
 
 export const CALL_BINDING = '__palvoranexCall';
 export const DELIVER_FUNCTION = '__palvoranexDeliver';
 
 export function installPageBridge(callName: string, deliverName: string): void {
-  type Call = (op: string, args: unknown[]) => Promise<unknown>;
+  type Call = (op: PageOpName, args: unknown[]) => Promise<unknown>;
   const g = globalThis as unknown as Record<string, unknown>;
   if (g.palvoranexShell) return;
-  const call = (op: string, ...args: unknown[]): Promise<never> => {
+  const call = (op: PageOpName, ...args: unknown[]): Promise<never> => {
     const binding = g[callName] as Call | undefined;
     if (typeof binding !== 'function') return Promise.reject(new Error('palvoranex shell bridge is not available in this page'));
     return binding(op, args) as Promise<never>;
@@ -51,7 +51,7 @@ export function installPageBridge(callName: string, deliverName: string): void {
   });
 
   const handle = (target: string): PageWindow => {
-    const op = (method: string) => (...args: unknown[]) => call('window', target, method, args);
+    const op = (method: Exclude<keyof PageWindow, 'name'>) => (...args: unknown[]) => call('window', target, method, args);
     return {
       name: target,
       exists: op('exists'),
@@ -73,11 +73,11 @@ export function installPageBridge(callName: string, deliverName: string): void {
       isDestroyed: op('isDestroyed'),
       hasParent: op('hasParent'),
       openDevTools: op('openDevTools'),
-    } as PageWindow;
+    } satisfies PageWindow;
   };
   const windows = { self: handle('self'), main: handle('main'), pop: handle('pop') };
-  const group = (prefix: string, names: string[]) =>
-    Object.fromEntries(names.map((n) => [n, (...args: unknown[]) => call(`${prefix}.${n}`, ...args)]));
+  const group = <G extends PageOpGroup>(prefix: G, methods: PageOpGroupMethods<G>) =>
+    Object.fromEntries(Object.keys(methods).map((n) => [n, (...args: unknown[]) => call(`${prefix}.${n}` as PageOpName, ...args)]));
 
   const shell: PageShell = {
     currentWindow: () => windows.self,
@@ -102,7 +102,9 @@ export function installPageBridge(callName: string, deliverName: string): void {
     },
     showMessageBox: (options) => call('messageBox', options),
     appInfo: () => call('appInfo'),
-    files: group('files', ['readText', 'writeTextAtomic', 'exists', 'isDirectory', 'list', 'mkdir', 'remove', 'appendText', 'size']) as unknown as PageShell['files'],
+    files: group('files', {
+      readText: true, writeTextAtomic: true, exists: true, isDirectory: true, list: true, mkdir: true, remove: true, appendText: true, size: true,
+    }) as unknown as PageShell['files'],
     http: {
       request: (req) => call('http.request', req),
       image: (url) => call('http.image', url),
@@ -112,11 +114,11 @@ export function installPageBridge(callName: string, deliverName: string): void {
         return call('http.download', url, destPath, id, timeoutMs ?? null, options?.acceptAnyStatus === true).finally(() => progress.delete(id));
       },
     },
-    system: group('system', [
-      'run', 'spawnDetached', 'listProcesses', 'killProcess', 'registryRead', 'machineId', 'openExternal', 'openPath',
-      'clipboardWrite', 'clipboardRead', 'verifyInstaller',
-    ]) as unknown as PageShell['system'],
-    secrets: group('secrets', ['protect', 'unprotect', 'forget']) as unknown as PageShell['secrets'],
+    system: group('system', {
+      run: true, spawnDetached: true, listProcesses: true, killProcess: true, registryRead: true, machineId: true, openExternal: true,
+      openPath: true, clipboardWrite: true, clipboardRead: true, verifyInstaller: true,
+    }) as unknown as PageShell['system'],
+    secrets: group('secrets', { protect: true, unprotect: true, forget: true }) as unknown as PageShell['secrets'],
   };
   Object.defineProperty(g, 'palvoranexShell', { value: Object.freeze(shell), configurable: false, enumerable: false });
 

@@ -3,7 +3,7 @@
 import { appendFile, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type PageAppInfo, type PageMessageBoxOptions, type PageWindow } from './page/api.js';
+import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
 import { createPathGuard } from './pathGuard.js';
 import { shellLog } from './log.js';
 import type { MessageBoxOptions, MessageBoxResult, ShellWindow } from './types.js';
@@ -17,6 +17,8 @@ export interface PageOpsHost {
   resolveWindow(caller: ChromiumWindow, target: string): ChromiumWindow | null;
   windowNamed(name: string): ChromiumWindow | null;
   hasIpcListener(channel: string): boolean;
+  /** A channel the main process lets one page send on straight to another window's page. */
+  isPageToPageChannel(channel: string): boolean;
   emitIpc(sender: ChromiumWindow, channel: string, args: unknown[]): void;
   getGlobal(name: string): unknown;
   showMessageBox(options: MessageBoxOptions, parent: ShellWindow | null): Promise<MessageBoxResult>;
@@ -30,8 +32,8 @@ export interface PageOpsHost {
 
 export type PageOp = (caller: ChromiumWindow, args: unknown[]) => Promise<unknown> | unknown;
 
-/** Channels one page may send on straight to another window's page. */
-export const PAGE_TO_PAGE_CHANNELS = new Set(['async-mainpop']);
+/** One operation for every name a page calls; the shell serves the resize report itself. */
+export type PageOps = Record<Exclude<PageOpName, 'window.resized'>, PageOp>;
 
 function text(v: unknown, label: string): string {
   if (typeof v !== 'string') throw new Error(`${label} must be a text`);
@@ -77,11 +79,11 @@ const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => 
   openDevTools: (w) => w.openDevTools(),
 };
 
-export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
+export function createPageOps(host: PageOpsHost): PageOps {
   const info = host.appInfo();
   const guard = createPathGuard([info.baseDirOverride, info.exeDir, info.appPath, info.tempDir, info.homeDir]);
 
-  const ops: Record<string, PageOp> = {
+  const ops: PageOps = {
     winName: (caller) => caller.winName,
 
     window: async (caller, [target, method, rawArgs]) => {
@@ -110,7 +112,7 @@ export function createPageOps(host: PageOpsHost): Record<string, PageOp> {
       const t = text(target, 'target');
       const c = text(channel, 'channel');
       if (t !== 'main' && t !== 'pop') throw new Error(`unknown target window "${t}"`);
-      if (!PAGE_TO_PAGE_CHANNELS.has(c)) throw new Error(`channel "${c}" does not go from page to page`);
+      if (!host.isPageToPageChannel(c)) throw new Error(`channel "${c}" does not go from page to page`);
       const win = host.windowNamed(t);
       // one-way, as the sender learns nothing of the other page: a window that is gone drops it
       if (!win || win.isDestroyed()) shellLog.info(`message on "${c}" to the window "${t}" dropped: the window is gone`);

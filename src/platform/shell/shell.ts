@@ -26,6 +26,15 @@ import { hasDisplay } from './x11.js';
 
 class Ipc implements IpcMain {
   private readonly listeners = new Map<string, Set<IpcListener>>();
+  private readonly pageToPage = new Set<string>();
+
+  allowPageToPage(channels: readonly string[]): void {
+    for (const channel of channels) this.pageToPage.add(channel);
+  }
+
+  isPageToPage(channel: string): boolean {
+    return this.pageToPage.has(channel);
+  }
 
   on(channel: string, listener: IpcListener): void {
     if (typeof channel !== 'string' || !channel) throw new Error('channel must be a non-empty text');
@@ -154,6 +163,7 @@ export class ChromiumShell implements Shell {
       resolveWindow: (caller, target) => (target === 'self' ? caller : this.windowNamed(target)),
       windowNamed: (name) => this.windowNamed(name),
       hasIpcListener: (c) => this.ipcMain.has(c),
+      isPageToPageChannel: (c) => this.ipcMain.isPageToPage(c),
       emitIpc: (sender, c, args) => this.ipcMain.emit(sender, c, args),
       getGlobal: (n) => this.getGlobal(n),
       showMessageBox: (o, p) => this.showMessageBox(o, p),

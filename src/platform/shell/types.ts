@@ -96,6 +96,8 @@ export type IpcListener = (event: IpcMainEvent, ...args: unknown[]) => void;
 export interface IpcMain {
   on(channel: string, listener: IpcListener): void;
   off(channel: string, listener: IpcListener): void;
+  /** The channels a page may send on straight to another window's page; none until named here. */
+  allowPageToPage(channels: readonly string[]): void;
 }
 
 export interface MenuItemSpec {

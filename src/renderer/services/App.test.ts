@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type ComponentCustomProperties } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, type Router } from 'vue-router';
 import App from './App.vue';
@@ -39,7 +39,7 @@ async function mountApp(role: 'main' | 'pop', startPath = '/') {
   const router: Router = createPageRouter({ history, screens: probes(built) });
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [winNameKey as symbol]: role }, config: { globalProperties: { $win } } },
+    global: { plugins: [router], provide: { [winNameKey as symbol]: role }, config: { globalProperties: { $win } as Partial<ComponentCustomProperties> as ComponentCustomProperties } },
   });
   await router.isReady();
   await flushPromises();

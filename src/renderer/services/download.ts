@@ -1,5 +1,6 @@
 // Streams the installer to a file through the shell, with progress, and opens it once its publisher
 // signature checks out.
+import { UPDATE_CLOSE_CHANNEL } from '../../shared/channels';
 import * as ctx from './context';
 
 export type DownloadErrorKind = 'response' | 'network' | 'file';
@@ -48,7 +49,7 @@ export function pageTransport(): DownloadTransport {
         verify: (file, signatureUrl) => shell.system.verifyInstaller(file, signatureUrl),
         remove: (file) => shell.files.remove(file),
         openPath: (file) => shell.system.openPath(file),
-        sendUpdateClose: () => shell.ipc.send('updateClose', true),
+        sendUpdateClose: () => shell.ipc.send(UPDATE_CLOSE_CHANNEL, true),
         alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
         log: (...values) => console.log(...values),
         error: (...values) => console.error(...values),

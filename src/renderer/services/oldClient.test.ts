@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkOldClient, OLD_CLIENT_UNINSTALL_KEY, type OldClientDeps } from './oldClient.js';
 
-function world(over: Partial<OldClientDeps> & { uninstall?: string | null; answer?: number } = {}) {
-  const { uninstall = 'C:\\Old\\uninstall.exe', answer = 1, ...rest } = over;
-  const deps = {
+function defaults(uninstall: string | null, answer: number) {
+  return {
     platform: 'win32',
     registryRead: vi.fn(async () => uninstall),
     listProcesses: vi.fn(async () => [
@@ -16,9 +15,14 @@ function world(over: Partial<OldClientDeps> & { uninstall?: string | null; answe
     showMessageBox: vi.fn(async () => ({ response: answer })),
     quit: vi.fn(),
     log: vi.fn(),
-    ...rest,
-  };
-  return deps;
+  } satisfies OldClientDeps;
+}
+
+type World = ReturnType<typeof defaults>;
+
+function world(over: Partial<World> & { uninstall?: string | null; answer?: number } = {}): World {
+  const { uninstall = 'C:\\Old\\uninstall.exe', answer = 1, ...rest } = over;
+  return { ...defaults(uninstall, answer), ...rest };
 }
 
 describe('checkOldClient', () => {
@@ -28,7 +32,7 @@ describe('checkOldClient', () => {
     ['an unreadable registry', { registryRead: vi.fn(async () => { throw new Error('denied'); }) }],
     ['another system', { platform: 'linux' }],
   ])('%s: no box, start-up goes on', async (_label, over) => {
-    const d = world(over as Partial<OldClientDeps>);
+    const d = world(over as Partial<World>);
     await checkOldClient(d);
     expect(d.showMessageBox).not.toHaveBeenCalled();
     expect(d.quit).not.toHaveBeenCalled();

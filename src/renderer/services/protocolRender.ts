@@ -7,8 +7,9 @@ import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
 import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl';
 import { parseLaunchQuery } from '../../shared/launchQuery';
+import { PROTOCOL_CHANNEL } from '../../shared/channels';
 
-export const PROTOCOL_CHANNEL = 'async-protocol';
+export { PROTOCOL_CHANNEL };
 export const CHECK_ONCE_ERROR = 'protocolRender.check函数只能执行一次';
 export const LAUNCH_TYPE_ERROR = 'URL协议启动会议类型错误:';
 export const URL_NEED_STRING = 'url need string';

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import MsgBox from '../screens/MsgBox/MsgBox.vue';
 import { createPageRouter, discoveredScreens, pushNamed, resolveRouteScreens, routeParams, routeViewKey } from './routes';
 
 describe('route screens', () => {
   it('takes the screens that exist and stands in for the others', () => {
+    // the real screen file, found by its folder (this layer never imports a screen by name)
     const found = discoveredScreens();
-    expect(found.MsgBox).toBe(MsgBox);
+    expect((found.MsgBox as { __name?: string }).__name).toBe('MsgBox');
     const screens = resolveRouteScreens({ Invite: undefined });
-    expect(screens.MsgBox).toBe(MsgBox);
+    expect(screens.MsgBox).toBe(found.MsgBox);
     for (const name of ['Home', 'Main', 'Login', 'Join', 'MsgBox', 'Update', 'Invite']) expect(screens[name as keyof typeof screens]).toBeTruthy();
     if (!found.Invite) expect((screens.Invite as { name?: string }).name).toBe('InvitePlaceholder');
   });

@@ -60,7 +60,7 @@ describe('release notes and file name', () => {
   });
 });
 
-function deps(reply: UpdateOffer | null, over: Partial<UpdateCheckDeps> = {}) {
+function deps(reply: UpdateOffer | null, over: Partial<Pick<UpdateCheckDeps, 'platform' | 'arch' | 'appVersion'>> = {}) {
   const d = {
     baseInit: vi.fn(async () => reply),
     platform: 'linux',

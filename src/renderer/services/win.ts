@@ -1,8 +1,9 @@
 // The window service: sizes and places the two windows, masks a page, and passes records straight
 // to the other window's page on the two-window channel.
 import type { PageShell, PageWindow } from '../../platform/shell/page/api';
+import { MAINPOP_CHANNEL } from '../../shared/channels';
 
-export const MAINPOP_CHANNEL = 'async-mainpop';
+export { MAINPOP_CHANNEL };
 export const BACKGROUND_MASK_ID = '_background_mask';
 
 export const windowTarget = Object.freeze({ main: 0, pop: 1 } as const);

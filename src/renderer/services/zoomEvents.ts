@@ -1,5 +1,6 @@
 // The page's event bus for the main process's notifications.
 import { pageNotificationNames, type EnumCode } from '../../shared/bridge/payloads';
+import type { NotificationPayloads } from '../../shared/bridge/contract';
 
 /** The notifications a page hands on to its screens. */
 export const notificationNames = pageNotificationNames;
@@ -9,20 +10,7 @@ export type NotificationName = (typeof notificationNames)[number];
 /** An SDK code with the enumeration it belongs to (value names to numbers). */
 export type EnumCodePayload = EnumCode;
 
-export interface NotificationPayloads {
-  mainLogin: EnumCodePayload;
-  mainLogout: Record<string, unknown>;
-  mainAudioStatusChange: Record<string, unknown>;
-  mainVideoStatusChange: Record<string, unknown>;
-  mainMeetingStatusChange: EnumCodePayload;
-  mainMeetingUserJoin: Record<string, unknown>;
-  mainMeetingUserLeft: Record<string, unknown>;
-  mainMeetingHostChange: Record<string, unknown>;
-  mainInviteButtonClicked: { bHandled?: boolean };
-  mainLiveButtonClicked: Record<string, unknown>;
-  /** A bare number of the call-out status enumeration. */
-  mainCalloutStatusChange: number;
-}
+export type { NotificationPayloads };
 
 /** Would answer the notification; no screen uses it, but the main side accepts it. */
 export type NotificationAck = (result?: unknown) => void;

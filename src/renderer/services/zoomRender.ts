@@ -1,64 +1,19 @@
 // The page's half of the meeting bridge: requests to the main process and the listener that
 // settles their answers and hands notifications to the event bus.
-import { BRIDGE_CHANNEL } from '../../shared/bridge/message';
-import {
-  requestNames,
-  type AuthPayload,
-  type H323CallOutPayload,
-  type InitPayload,
-  type JoinPayload,
-  type JoinWithoutLoginPayload,
-  type LoginPayload,
-  type StartPayload,
-  type StartWithOutLoginPayload,
-} from '../../shared/bridge/payloads';
-import { notificationNames, ZoomEvents, type EnumCodePayload, type NotificationAck } from './zoomEvents';
+import { BRIDGE_CHANNEL } from '../../shared/channels';
+import { requestNames, type RequestName, type ResultValue } from '../../shared/bridge/payloads';
+import type { RequestAnswers, RequestPayloads } from '../../shared/bridge/contract';
+import { notificationNames, ZoomEvents, type NotificationAck } from './zoomEvents';
 
 export const ZOOM_CHANNEL = BRIDGE_CHANNEL;
 
 export { requestNames };
 
-export type RequestName = (typeof requestNames)[number];
+export type { RequestAnswers, RequestName, RequestPayloads };
 
-/** What each request carries; requests without fields of their own take an empty record. */
-export interface RequestPayloads {
-  renderInit: InitPayload;
-  renderAuth: AuthPayload;
-  renderLogin: LoginPayload;
-  renderJoin: JoinPayload;
-  renderJoinWithoutLogin: JoinWithoutLoginPayload;
-  renderStart: StartPayload;
-  renderStartWithOutLogin: StartWithOutLoginPayload;
-  renderH323CallOut: H323CallOutPayload;
-}
+export type RequestPayload<N extends RequestName = RequestName> = RequestPayloads[N];
 
-export type RequestPayload<N extends RequestName = RequestName> = N extends keyof RequestPayloads ? RequestPayloads[N] : Record<string, unknown>;
-
-export interface ResultValuePayload {
-  result: unknown;
-}
-
-/** What each request's answer carries; `unknown` for requests the main side never answers. */
-export interface RequestAnswers {
-  renderInit: EnumCodePayload;
-  renderAuth: EnumCodePayload;
-  renderLogin: unknown;
-  renderShare: unknown;
-  renderLogout: unknown;
-  renderJoin: unknown;
-  renderJoinWithoutLogin: unknown;
-  renderStart: unknown;
-  renderStartWithOutLogin: unknown;
-  renderLeaveMeeting: unknown;
-  renderEndMeeting: unknown;
-  renderH323CallOut: EnumCodePayload;
-  renderH323CancelCallOut: EnumCodePayload;
-  renderOpenSetting: unknown;
-  renderGetNumber: ResultValuePayload;
-  renderGetID: ResultValuePayload;
-  renderGetTopic: ResultValuePayload;
-  renderGetRecord: ResultValuePayload;
-}
+export type ResultValuePayload = ResultValue;
 
 export interface ZoomRequest<N extends RequestName> {
   (payload?: RequestPayload<N>, callback?: (answer: RequestAnswers[N]) => void): Promise<RequestAnswers[N]>;

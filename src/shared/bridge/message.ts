@@ -1,9 +1,6 @@
 // Framing of the request/notification bridge between the main process and the pages. Both halves
 // link this file, so it stays free of node-only imports.
 
-/** The IPC channel the bridge runs on. */
-export const BRIDGE_CHANNEL = 'async-zoom';
-
 /** One bridge message; on the wire it travels as three IPC arguments: id, name, payload. */
 export interface BridgeMessage<P = unknown> {
   id: string;

@@ -1,6 +1,3 @@
-/** Main process to main window: log lines; page to main: the empty ready message. */
-export const LOG_CHANNEL = 'async-log';
-
 /** One forwarded line: the tag ("" for an ordinary line, "zoom_<bridge tag>" for bridge traffic), then the values. */
 export type LogLine = [tag: string, ...values: unknown[]];
 

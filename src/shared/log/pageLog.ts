@@ -1,4 +1,5 @@
-import { LOG_CHANNEL, ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
+import { LOG_CHANNEL } from '../channels.js';
+import { ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
 import { maskSecrets, messageNameOfTag } from '../bridge/mask.js';
 
 export interface PageLogIpc {

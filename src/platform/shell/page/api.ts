@@ -165,3 +165,38 @@ export function pageShell(): PageShell {
   if (!shell) throw new Error('palvoranex shell bridge is not available in this page');
   return shell;
 }
+
+// The names a page's calls travel under to the main process, derived from PageShell so that an
+// operation added to the interface, or misspelt on either side, fails the type check.
+
+/** The parts of PageShell whose methods each travel as `<part>.<method>`. */
+export type PageOpGroup = 'status' | 'files' | 'http' | 'system' | 'secrets';
+
+/** The methods of one part, each named once: a table of these is the part's whole list. */
+export type PageOpGroupMethods<G extends PageOpGroup> = Record<keyof PageShell[G] & string, true>;
+
+type GroupOpName = { [G in PageOpGroup]: `${G}.${keyof PageShell[G] & string}` }[PageOpGroup];
+
+/** The operation each of PageShell's other members calls; null for what the page does alone. */
+interface MemberOps {
+  currentWindow: 'window';
+  window: 'window';
+  winName: 'winName';
+  showMessageBox: 'messageBox';
+  appInfo: 'appInfo';
+  ipc: { send: 'ipc.send'; sendToPage: 'ipc.sendToPage'; on: null; off: null };
+}
+
+type MemberOpName = {
+  [K in keyof MemberOps]: MemberOps[K] extends string ? MemberOps[K] : MemberOps[K][keyof MemberOps[K]];
+}[keyof MemberOps];
+
+type Holds<T extends true> = T;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export type PageOpNamesAreWhole = [
+  Holds<Same<keyof MemberOps | PageOpGroup, keyof PageShell>>,
+  Holds<Same<keyof MemberOps['ipc'], keyof PageShell['ipc']>>,
+];
+
+/** Every operation a page calls: PageShell's, and the resize report the bridge sends on its own. */
+export type PageOpName = Exclude<GroupOpName | MemberOpName, null> | 'window.resized';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import type { ComponentCustomProperties } from 'vue';
 import MsgBox from './MsgBox.vue';
 import zh from '../../../../resources/locales/zh.json';
 import { buildAccessors, createTranslator } from '../../services/messages';
@@ -12,7 +13,7 @@ function mountBox(props: Record<string, unknown>, locale: Record<string, string>
   fake.windows.main.state.bounds = { x: 0, y: 0, width: 871, height: 620 };
   const $win = createWinService({ shell: fake.asShell(), role: 'pop', log: () => {} });
   const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: locale } }));
-  const wrapper = mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } } } });
+  const wrapper = mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } as Partial<ComponentCustomProperties> as ComponentCustomProperties } } });
   return { fake, wrapper };
 }
 

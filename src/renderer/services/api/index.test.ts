@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
 import { startBackend, type RunningBackend } from '../../../../dev/backend/launch.js';
-import { nodeFiles } from '../../../main/nodeFiles.js';
+import { nodeFiles } from '../../../platform/system/nodeFiles.js';
 import { createClientConfig } from '../../../shared/clientConfig.js';
 import { createConfigStore } from '../../../shared/configStore.js';
 import { createFileLogger } from '../../../shared/log/fileLog.js';

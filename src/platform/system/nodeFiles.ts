@@ -1,15 +1,14 @@
 import { promises as fs } from 'node:fs';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FileAccess } from '../shared/fileAccess.js';
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
-/** The shared file access on node:fs, for the main process. */
-export const nodeFiles: FileAccess = {
-  async readText(path) {
+/** Text files on node:fs, in the form the code shared by both processes takes its file access. */
+export const nodeFiles = {
+  async readText(path: string): Promise<string | null> {
     try {
       return await fs.readFile(path, 'utf8');
     } catch (err) {
@@ -17,7 +16,7 @@ export const nodeFiles: FileAccess = {
       throw err;
     }
   },
-  async writeTextAtomic(path, text) {
+  async writeTextAtomic(path: string, text: string): Promise<void> {
     // same folder, so the rename never crosses file systems
     const temp = join(dirname(path), `.${basename(path)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
     try {
@@ -34,7 +33,7 @@ export const nodeFiles: FileAccess = {
       throw err;
     }
   },
-  async exists(path) {
+  async exists(path: string): Promise<boolean> {
     try {
       await fs.lstat(path);
       return true;
@@ -42,19 +41,19 @@ export const nodeFiles: FileAccess = {
       return false;
     }
   },
-  async isDirectory(path) {
+  async isDirectory(path: string): Promise<boolean> {
     try {
       return (await fs.stat(path)).isDirectory();
     } catch {
       return false;
     }
   },
-  list: (dir) => fs.readdir(dir),
-  mkdir: async (dir) => {
+  list: (dir: string): Promise<string[]> => fs.readdir(dir),
+  mkdir: async (dir: string): Promise<void> => {
     await fs.mkdir(dir, { recursive: true });
   },
-  appendText: (path, text) => fs.appendFile(path, text, 'utf8'),
-  async size(path) {
+  appendText: (path: string, text: string): Promise<void> => fs.appendFile(path, text, 'utf8'),
+  async size(path: string): Promise<number | null> {
     try {
       return (await fs.stat(path)).size;
     } catch (err) {

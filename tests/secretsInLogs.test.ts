@@ -4,17 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMainLogger } from '../../main/log.js';
-import { createBridge } from '../../main/bridge/dispatcher.js';
-import type { BridgeIpcEvent, BridgeWindow } from '../../main/bridge/types.js';
-import { createLaunchHandling } from '../../main/launch/launchHandling.js';
-import { createErrorHandler } from '../../main/errorHandler.js';
-import { nodeFiles } from '../../main/nodeFiles.js';
-import { openJournal } from '../../platform/meeting-sdk/journal.js';
-import { createProtocolRender, PROTOCOL_CHANNEL } from '../../renderer/services/protocolRender.js';
-import { parseLaunchQuery } from '../launchQuery.js';
-import { createFileLogger } from './fileLog.js';
-import { createPageLogger, type PageLogIpc } from './pageLog.js';
+import { createMainLogger } from '../src/main/log.js';
+import { createBridge } from '../src/main/bridge/dispatcher.js';
+import type { BridgeIpcEvent, BridgeWindow } from '../src/main/bridge/types.js';
+import { createLaunchHandling } from '../src/main/launch/launchHandling.js';
+import { createErrorHandler } from '../src/main/errorHandler.js';
+import { nodeFiles } from '../src/platform/system/nodeFiles.js';
+import { openJournal } from '../src/platform/meeting-sdk/journal.js';
+import { createProtocolRender, PROTOCOL_CHANNEL } from '../src/renderer/services/protocolRender.js';
+import { parseLaunchQuery } from '../src/shared/launchQuery.js';
+import { createFileLogger } from '../src/shared/log/fileLog.js';
+import { createPageLogger, type PageLogIpc } from '../src/shared/log/pageLog.js';
 
 interface Row {
   what: string;

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createMainLogger } from '../../main/log.js';
-import { createPageLogger, type PageLogIpc } from './pageLog.js';
-import { createFileLogger, newestLines } from './fileLog.js';
-import { maskArgs, maskLaunchUrl } from './maskLaunchUrl.js';
-import { LOG_CHANNEL } from './logChannel.js';
-import { nodeFiles } from '../../main/nodeFiles.js';
+import { createMainLogger } from './log.js';
+import { createPageLogger, type PageLogIpc } from '../shared/log/pageLog.js';
+import { createFileLogger, newestLines } from '../shared/log/fileLog.js';
+import { maskArgs, maskLaunchUrl } from '../shared/log/maskLaunchUrl.js';
+import { LOG_CHANNEL } from '../shared/channels.js';
+import { nodeFiles } from '../platform/system/nodeFiles.js';
 
 /** The main window as the log channel sees it, wired to a page's listeners as the shell would. */
 function wiredPage() {
