@@ -19,7 +19,7 @@ const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { users: WorldUser[] };
 // Alice picks the capacity from room types; Carol types it, and her personal room starts without host video.
 const alice = world.users.find((u) => u.profile.room_number_input_type === 2)!;
-const carol = world.users.find((u) => u.profile.room_number_input_type === 1 && u.profile.first_name === 'Carol')!;
+const carol = world.users.find((u) => u.account.startsWith('carol@'))!;
 const openMeeting = '6023456789';
 
 let backend: RunningBackend;
@@ -215,7 +215,7 @@ describe('the new-meeting dialog', () => {
     const { app, main } = await signedIn(alice, 'en');
     const dialog = await openNewMeeting(main);
     await dialog.getByText('Please select').click();
-    await main.locator('.el-dropdown-menu__item').first().click();
+    await main.getByRole('menuitem', { name: '50 participants' }).click();
     await shot(main, '3-new-en');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await inMeeting(app);
