@@ -47,7 +47,7 @@ afterAll(async () => {
 async function signedIn(user: WorldUser, lang: 'zh' | 'en' = 'zh'): Promise<{ app: RunningApp; main: Page }> {
   const dir = makeDataDir(backend.url, 'pv-meetdialogs-');
   dirs.push(dir);
-  const env = lang === 'en' ? { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' } : {};
+  const env: Record<string, string> = lang === 'en' ? { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' } : {};
   const app = await launchApp(dir, backend.url, [], env);
   running.push(app);
   const home = lang === 'en' ? await app.page('#/Home') : await homeButtons(app);
