@@ -6,7 +6,8 @@ import { pathToFileURL } from 'node:url';
 import type { CloseEvent, Shell, ShellWindow, Tray } from '../platform/shell/types.js';
 import { forgetSecret, protectSecret, unprotectSecret } from '../platform/secrets/index.js';
 import { createConfigStore, type ConfigStore, type FileConfig } from '../shared/configStore.js';
-import { resolveFolders, type AppFolders } from '../shared/folders.js';
+import { configPaths, resolveFolders, usesUserBaseFolder, type AppFolders } from '../shared/folders.js';
+import { installLocalesWhenMissing } from './userBaseFolder.js';
 import { buildConfig } from '../shared/clientConfig.js';
 import { endpointTable } from '../shared/endpoints.js';
 import { maskArgs, maskLaunchUrl } from '../shared/log/maskLaunchUrl.js';
@@ -60,13 +61,23 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   // 1. log channel and file logger
   const logger = createMainLogger({ console: out });
   logger.listen(shell.ipcMain);
-  const folders = resolveFolders({
+  const folderInputs = {
     platform,
     exeDir: shell.app.getExeDir(),
     appPath: shell.app.getAppPath(),
     baseDirOverride: options.baseDirOverride ?? null,
-  });
+    configHome: shell.app.getPath('config'),
+  };
+  const folders = resolveFolders(folderInputs);
   const log = (...values: unknown[]): void => logger.logAndForward(...values);
+  if (usesUserBaseFolder(folderInputs)) {
+    try {
+      const { installed } = await installLocalesWhenMissing(configPaths(folders).locales, join(folders.programFolder, 'resources', 'locales'));
+      if (installed.length > 0) out.log('语言文件已安装：', installed.join(','));
+    } catch (err) {
+      out.error('locale files could not be installed:', err);
+    }
+  }
 
   // 2. settings store: manifest copy, languages, environment, first settings load, endpoint file
   const configStore = createConfigStore({

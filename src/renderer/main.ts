@@ -24,7 +24,7 @@ async function loadPage(): Promise<void> {
   setPageContext({ shell, appInfo, platform });
 
   // Settings store of this page, with its first load of the settings file.
-  const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride });
+  const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride, configHome: appInfo.configHome });
   const configStore = createConfigStore({ files: shell.files, folders, secrets: shell.secrets });
   await configStore.init();
   const $clientConfig = createClientConfig({ machineId: () => shell.system.machineId() });

@@ -18,6 +18,18 @@ describe('folders', () => {
     expect(folders.exeDir).toBe(exeDir);
   });
 
+  it.each([
+    ['linux', null, '/home/ann/.config', '/home/ann/.config/palvoranex'],
+    ['linux', null, '/home/ann/xdg-config/', '/home/ann/xdg-config/palvoranex'],
+    ['linux', '/tmp/run', '/home/ann/.config', '/tmp/run'],
+    ['win32', null, '/home/ann/.config', 'C:/Program Files/Palvoranex'],
+    ['darwin', null, '/home/ann/.config', '/Applications'],
+  ] as const)('%s with override %j and the configuration folder %s: baseFolder %s', (platform, override, configHome, base) => {
+    const exeDir = platform === 'win32' ? 'C:/Program Files/Palvoranex' : '/work/app/bin';
+    const appPath = platform === 'linux' ? '/work/app' : '/Applications/Palvoranex.app/Contents/Resources/app';
+    expect(resolveFolders({ platform, exeDir, appPath, baseDirOverride: override, configHome }).baseFolder).toBe(base);
+  });
+
   it('places the files in the base and executable folders', () => {
     expect(configPaths({ programFolder: '/p', baseFolder: '/b/', exeDir: '/e' })).toEqual({
       fileConfig: '/b/pvconfig.json',

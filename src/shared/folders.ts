@@ -19,16 +19,28 @@ export interface FolderInputs {
   appPath: string;
   /** PALVORANEX_BASE_DIR when set. */
   baseDirOverride?: string | null;
+  /** The user's configuration folder (`$XDG_CONFIG_HOME`, else `~/.config`). */
+  configHome?: string | null;
+}
+
+/** The base folder's name inside the user's configuration folder on Linux. */
+export const USER_BASE_FOLDER_NAME = 'palvoranex';
+
+/** Whether the base folder is the user's own: Linux without PALVORANEX_BASE_DIR. */
+export function usesUserBaseFolder(input: FolderInputs): boolean {
+  return !input.baseDirOverride?.trim() && input.platform === 'linux' && Boolean(input.configHome);
 }
 
 export function resolveFolders(input: FolderInputs): AppFolders {
   const programFolder = input.appPath;
   const override = input.baseDirOverride?.trim();
-  const baseFolder = override
-    ? override
-    : input.platform === 'win32'
-      ? input.exeDir
-      : parentFolder(programFolder, 4);
+  let baseFolder: string;
+  if (override) baseFolder = override;
+  else if (input.platform === 'win32') baseFolder = input.exeDir;
+  // an installed or checked-out program folder lies anywhere (four levels up may be "/"): the
+  // settings belong to the user
+  else if (usesUserBaseFolder(input)) baseFolder = joinPath(input.configHome!, USER_BASE_FOLDER_NAME);
+  else baseFolder = parentFolder(programFolder, 4);
   return { programFolder, baseFolder, exeDir: input.exeDir };
 }
 

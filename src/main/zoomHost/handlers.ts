@@ -15,8 +15,12 @@ export const SDK_TITLE = 'Palvoranex';
 const TITLE_APP_STRING_TYPE = 4;
 const LANGUAGE_FILE_PATH_TYPE = 1;
 
-/** The logo handed to the SDK: `icon/icon.png` four levels above the program folder. */
-export function logoPicturePath(programFolder: string): string {
+/**
+ * The logo handed to the SDK: `icon/icon.png` four levels above the program folder; on Linux, where
+ * the program folder lies anywhere, the picture the app ships in its resources.
+ */
+export function logoPicturePath(programFolder: string, platform: HostPlatform): string {
+  if (platform === 'linux') return path.join(programFolder, 'resources', 'icon', 'icon.png');
   return path.resolve(programFolder, '..', '..', '..', '..', 'icon', 'icon.png');
 }
 
@@ -69,7 +73,7 @@ export function createRequestHandlers(deps: RequestHandlerDeps): RequestHandlers
     renderInit(payload, ack) {
       const { programFolder } = deps.folders;
       const resource = zoomSdk.GetCustomizedResource();
-      resource.Resource_AddCustomizedPictureResource({ strPNGID: LOGO_PICTURE_ID, strPNGPath: logoPicturePath(programFolder) });
+      resource.Resource_AddCustomizedPictureResource({ strPNGID: LOGO_PICTURE_ID, strPNGPath: logoPicturePath(programFolder, platform) });
       resource.Resource_AddCustomizedStringResource({ CustomizedStringType: TITLE_APP_STRING_TYPE, strCustomizedString: SDK_TITLE });
       const langid = sdkLanguageId(platform, deps.lang, deps.systemLocale()) as InitSDKOptions['langid'];
       const domain = text(record(payload).domain) || deps.sdkWebDomain;

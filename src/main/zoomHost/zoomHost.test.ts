@@ -214,6 +214,17 @@ describe('renderInit', () => {
     expect(t.consoleLines).toContainEqual(['log', 'sdk初始化返回：', 0]);
   });
 
+  it('on Linux hands the SDK the picture of the app\'s own resources, which it accepts', async () => {
+    const t = await startHost({ platform: 'linux' });
+    const picturePath = path.join(t.programFolder, 'resources', 'icon', 'icon.png');
+    mkdirSync(path.dirname(picturePath), { recursive: true });
+    writeFileSync(picturePath, 'png');
+    await t.answer(t.request('renderInit', {}));
+    const picture = t.calls().find((c) => c.name === 'Resource_AddCustomizedPictureResource')!;
+    expect(picture.args).toEqual([{ strPNGID: 'G_LOGO_ZOOM.SVG', strPNGPath: picturePath }]);
+    expect(picture.result).toBe(0);
+  });
+
   it.each([
     ['win32', 'en', 'zh-CN', 1, 'C:\\palvoranex_pvlocales\\zoom_en.xml'],
     ['win32', 'zh', 'en-US', 2, 'C:\\palvoranex_pvlocales\\zoom_zh.xml'],

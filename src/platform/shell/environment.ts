@@ -2,7 +2,7 @@
 // through PALVORANEX_PLATFORM / PALVORANEX_ARCH; nothing else reads process.platform.
 import { existsSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ArchName, PlatformName } from './types.js';
 
@@ -66,10 +66,15 @@ export function baseDirOverride(env: NodeJS.ProcessEnv = process.env): string | 
   return env.PALVORANEX_BASE_DIR ? resolve(env.PALVORANEX_BASE_DIR) : null;
 }
 
+/** The user's configuration folder: `$XDG_CONFIG_HOME` when it is an absolute path, else `~/.config`. */
+export function configHome(env: NodeJS.ProcessEnv = process.env): string {
+  const xdg = env.XDG_CONFIG_HOME;
+  return xdg && isAbsolute(xdg) ? xdg : join(homedir(), '.config');
+}
+
 export function userDataDir(env: NodeJS.ProcessEnv = process.env): string {
   if (env.PALVORANEX_USER_DATA_DIR) return resolve(env.PALVORANEX_USER_DATA_DIR);
-  const configHome = env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  return join(configHome, 'palvoranex');
+  return join(configHome(env), 'palvoranex');
 }
 
 /** Per-user folder of the single-instance socket. */

@@ -17,7 +17,7 @@ afterEach(async () => {
 
 function ops() {
   const host = {
-    appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: dir, appPath: dir, homeDir: dir, tempDir: dir, baseDirOverride: dir }),
+    appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: dir, appPath: dir, homeDir: dir, tempDir: dir, configHome: dir, baseDirOverride: dir }),
   } as unknown as PageOpsHost;
   return createPageOps(host);
 }

@@ -131,8 +131,9 @@ class App implements ShellApp {
     return env.appPath();
   }
 
-  getPath(name: 'home' | 'temp' | 'userData'): string {
+  getPath(name: 'home' | 'temp' | 'userData' | 'config'): string {
     if (name === 'home') return env.homeDir();
+    if (name === 'config') return env.configHome();
     if (name === 'temp') return env.tempDir();
     if (name === 'userData') return env.userDataDir();
     throw new Error(`unknown path name "${String(name)}"`);
@@ -355,6 +356,7 @@ export class ChromiumShell implements Shell {
       appPath: this.app.getAppPath(),
       homeDir: env.homeDir(),
       tempDir: env.tempDir(),
+      configHome: env.configHome(),
       baseDirOverride: env.baseDirOverride(),
     };
   }

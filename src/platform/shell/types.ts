@@ -160,7 +160,8 @@ export interface ShellApp {
   getExeDir(): string;
   /** Folder of the application's own program files (the compiled app). */
   getAppPath(): string;
-  getPath(name: 'home' | 'temp' | 'userData'): string;
+  /** `config`: the user's configuration folder (`$XDG_CONFIG_HOME`, else `~/.config`). */
+  getPath(name: 'home' | 'temp' | 'userData' | 'config'): string;
 }
 
 export interface Shell {

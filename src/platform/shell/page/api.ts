@@ -80,6 +80,8 @@ export interface PageAppInfo {
   appPath: string;
   homeDir: string;
   tempDir: string;
+  /** The user's configuration folder (`$XDG_CONFIG_HOME`, else `~/.config`). */
+  configHome: string;
   /** PALVORANEX_BASE_DIR when set. */
   baseDirOverride: string | null;
 }

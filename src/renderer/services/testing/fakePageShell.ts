@@ -85,6 +85,7 @@ export class FakePageShell {
     appPath: '/app/resources/app',
     homeDir: '/home/u',
     tempDir: '/tmp',
+    configHome: '/home/u/.config',
     baseDirOverride: null,
   };
 
