@@ -68,7 +68,8 @@ export function streamDownload(url: string, savePath: string, opts: StreamDownlo
     req.setTimeout(opts.idleTimeoutMs ?? 60000, () => fail('network', 'timed out'));
     req.on('error', (err) => fail('network', err.message));
     file.on('error', (err) => fail('file', err.message));
-    file.on('finish', () => {
+    // 'close', not 'finish': the installer is opened right after, and the descriptor must be shut by then
+    file.on('close', () => {
       if (settled) return;
       settled = true;
       resolve({ ok: true, path: savePath, bytes: received, status });
