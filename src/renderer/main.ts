@@ -3,7 +3,8 @@ import { pageShell } from '../platform/shell/page/api';
 import { makeMessageId } from '../shared/bridge/message';
 import { createClientConfig } from '../shared/clientConfig';
 import { createConfigStore } from '../shared/configStore';
-import { resolveFolders } from '../shared/folders';
+import { configPaths, resolveFolders } from '../shared/folders';
+import { prefetchFiles } from '../shared/prefetchedFiles';
 import { createFileLogger } from '../shared/log/fileLog';
 import { createPageLogger } from '../shared/log/pageLog';
 import { initApi } from './services/api';
@@ -25,7 +26,14 @@ async function loadPage(): Promise<void> {
 
   // Settings store of this page, with its first load of the settings file.
   const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride, configHome: appInfo.configHome });
-  const configStore = createConfigStore({ files: shell.files, folders, secrets: shell.secrets });
+  // asked now, needed further on
+  const winNameAnswer = shell.winName();
+  const paths = configPaths(folders);
+  const files = await prefetchFiles(shell.files, {
+    texts: [paths.envFile, paths.fileConfig, paths.endpointConfig],
+    lists: [{ dir: paths.locales, textsOf: '.json' }, { dir: folders.exeDir }],
+  });
+  const configStore = createConfigStore({ files, folders, secrets: shell.secrets });
   await configStore.init();
   const $clientConfig = createClientConfig({ machineId: () => shell.system.machineId() });
   setPageContext({ configStore, $clientConfig });
@@ -53,11 +61,13 @@ async function loadPage(): Promise<void> {
   initProtocolConstants();
 
   const router = createPageRouter();
-  const winName = await shell.winName();
+  const winName = await winNameAnswer;
   const $win = createWinService({ shell, role: winName === 'main' ? 'main' : 'pop' });
   setPageContext({ router, $win, winName });
 
   await pageStartup();
+  // The benchmark of the cold start reads when the page's own start-up was done.
+  performance.mark('page-ready');
 }
 
 loadPage().catch((err: unknown) => console.error('page start-up failed', err));

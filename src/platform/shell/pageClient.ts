@@ -103,7 +103,7 @@ export function installPageBridge(callName: string, deliverName: string): void {
     showMessageBox: (options) => call('messageBox', options),
     appInfo: () => call('appInfo'),
     files: group('files', {
-      readText: true, writeTextAtomic: true, exists: true, isDirectory: true, list: true, mkdir: true, remove: true, appendText: true, size: true,
+      readText: true, readMany: true, writeTextAtomic: true, exists: true, isDirectory: true, list: true, mkdir: true, remove: true, appendText: true, size: true,
     }) as unknown as PageShell['files'],
     http: {
       request: (req) => call('http.request', req),

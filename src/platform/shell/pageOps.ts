@@ -213,6 +213,39 @@ export function createPageOps(host: PageOpsHost): PageOps {
       await appendFile(full, text(content, 'content'));
       return null;
     },
+    // Several reads in one hop, each checked and done as its own operation would do it; a read that
+    // fails is left out, so that the page's own later read meets the error.
+    'files.readMany': async (caller, [request]) => {
+      const req = request as { texts?: unknown; lists?: unknown } | null;
+      if (!req || typeof req !== 'object') throw new Error('a batch of reads must be a record');
+      const texts = textList(req.texts ?? [], 'texts');
+      const lists = Array.isArray(req.lists) ? req.lists : [];
+      const out: { texts: Record<string, string | null>; lists: Record<string, string[]> } = { texts: {}, lists: {} };
+      const settle = async <T>(op: string, path: string, keep: (v: T) => void) => {
+        try {
+          keep((await ops[op]!(caller, [path])) as T);
+        } catch {
+          // left out: the page's own read reports it
+        }
+      };
+      await Promise.all([
+        ...texts.map((p) => settle<string | null>('files.readText', p, (v) => (out.texts[p] = v))),
+        ...lists.map(async (entry: unknown) => {
+          const e = entry as { dir?: unknown; textsOf?: unknown } | null;
+          const dir = text(e?.dir, 'folder');
+          const suffix = e?.textsOf === undefined ? null : text(e.textsOf, 'suffix');
+          await settle<string[]>('files.list', dir, (names) => (out.lists[dir] = names));
+          if (suffix === null || !out.lists[dir]) return;
+          await Promise.all(
+            out.lists[dir].filter((n) => n.endsWith(suffix)).map((n) => {
+              const p = `${dir.replace(/[\\/]+$/, '')}/${n}`;
+              return settle<string | null>('files.readText', p, (v) => (out.texts[p] = v));
+            }),
+          );
+        }),
+      ]);
+      return out;
+    },
     'files.size': async (_c, [path]) => {
       try {
         return (await stat(guard(path))).size;

@@ -86,8 +86,23 @@ export interface PageAppInfo {
   baseDirOverride: string | null;
 }
 
+/** Reads that a page needs together, for one hop instead of one each. */
+export interface FileBatchRequest {
+  texts: string[];
+  /** Folders to list; with `textsOf`, also the text of each entry whose name ends with it. */
+  lists: Array<{ dir: string; textsOf?: string }>;
+}
+
+/** Keyed by the path asked for (a listed entry's text by "<dir>/<name>"); a read that failed is absent. */
+export interface FileBatchResult {
+  /** null: the file does not exist. */
+  texts: Record<string, string | null>;
+  lists: Record<string, string[]>;
+}
+
 export interface PageFiles {
   readText(path: string): Promise<string | null>;
+  readMany(request: FileBatchRequest): Promise<FileBatchResult>;
   /** Replaces the file whole: a temporary file in the same folder, then a rename. */
   writeTextAtomic(path: string, text: string): Promise<void>;
   exists(path: string): Promise<boolean>;

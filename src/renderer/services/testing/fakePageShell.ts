@@ -131,7 +131,7 @@ export class FakePageShell {
       showMessageBox: async () => ({ response: 0 }),
       appInfo: async () => self.appInfoValue,
       files: {
-        readText: async () => null, writeTextAtomic: unused('files'), exists: async () => false, isDirectory: async () => false,
+        readText: async () => null, readMany: async () => ({ texts: {}, lists: {} }), writeTextAtomic: unused('files'), exists: async () => false, isDirectory: async () => false,
         list: async () => [], mkdir: async () => {}, remove: async () => {}, appendText: async () => {}, size: async () => null,
       },
       http: { request: unused('http'), image: unused('image'), download: unused('download') },
