@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageOps, type PageOpsHost } from '../platform/shell/pageOps.js';
+import type { PageShell } from '../platform/shell/page/api.js';
 import type { ChromiumWindow } from '../platform/shell/window.js';
 import { createConfigStore } from './configStore.js';
 import { configPaths, resolveFolders } from './folders.js';
@@ -34,9 +35,9 @@ function bridgeFiles(calls: string[]): BatchFileAccess {
     appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: exe, appPath: exe, homeDir: base, tempDir: base, baseDirOverride: base }),
   } as unknown as PageOpsHost;
   const ops = createPageOps(host);
-  const call = (op: string) => (...args: unknown[]) => {
+  const call = (op: keyof PageShell['files']) => (...args: unknown[]) => {
     calls.push(op);
-    return Promise.resolve(ops[`files.${op}`]!({} as ChromiumWindow, args)) as Promise<never>;
+    return Promise.resolve(ops[`files.${op}`]({} as ChromiumWindow, args)) as Promise<never>;
   };
   return {
     readText: call('readText'), readMany: call('readMany'), writeTextAtomic: call('writeTextAtomic'), exists: call('exists'),

@@ -221,9 +221,9 @@ export function createPageOps(host: PageOpsHost): PageOps {
       const texts = textList(req.texts ?? [], 'texts');
       const lists = Array.isArray(req.lists) ? req.lists : [];
       const out: { texts: Record<string, string | null>; lists: Record<string, string[]> } = { texts: {}, lists: {} };
-      const settle = async <T>(op: string, path: string, keep: (v: T) => void) => {
+      const settle = async <T>(op: 'files.readText' | 'files.list', path: string, keep: (v: T) => void) => {
         try {
-          keep((await ops[op]!(caller, [path])) as T);
+          keep((await ops[op](caller, [path])) as T);
         } catch {
           // left out: the page's own read reports it
         }
