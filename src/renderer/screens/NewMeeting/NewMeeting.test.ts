@@ -255,6 +255,17 @@ describe('starting', () => {
     expect((created()[1]![1] as { password: string }).password).toBe('500000');
   });
 
+  it('the personal-ID start takes the password of the current profile, also after the profile was replaced', async () => {
+    const w = await openDialog('meetList');
+    await capacityInput(w).setValue('5');
+    await submit(w);
+    page.clientConfig.userInfo = profile({ pmi_password: '1357913' });
+    await openDialog('meetList');
+    await capacityInput(w).setValue('5');
+    await submit(w);
+    expect(created().map((c) => (c[1] as { password: string }).password)).toEqual(['246810', '1357913']);
+  });
+
   it('with the default switch on the choices are stored as held and the next opening shows them', async () => {
     const w = await openDialog();
     await flip(w, 'video');
