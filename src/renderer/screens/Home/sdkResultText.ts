@@ -1,33 +1,35 @@
 // The app's own texts for SDK failure codes; a code outside these tables shows its name in the
 // enumeration that came with the answer.
 
+import { ZoomAuthResult, ZoomSDKError } from '../../../shared/bridge/enums';
+
 const initTexts: Record<number, string> = {
-  0: '成功',
-  1: '不支持此功能',
-  2: '此功能用法错误',
-  3: '参数错误',
-  4: '加载模块失败',
-  5: '没有分配内存',
-  6: '内部服务错误',
-  7: '使用前未初始化',
-  8: '使用前未进行身份验证',
-  9: '正在进行录制',
-  10: '无法找到转码器',
-  11: '视频服务尚未就绪',
-  12: '无权限',
-  13: '未知错误',
-  14: '其他SDK实例正在运行',
+  [ZoomSDKError.SDKERR_SUCCESS]: '成功',
+  [ZoomSDKError.SDKERR_NO_IMPL]: '不支持此功能',
+  [ZoomSDKError.SDKERR_WRONG_USEAGE]: '此功能用法错误',
+  [ZoomSDKError.SDKERR_INVALID_PARAMETER]: '参数错误',
+  [ZoomSDKError.SDKERR_MODULE_LOAD_FAILED]: '加载模块失败',
+  [ZoomSDKError.SDKERR_MEMORY_FAILED]: '没有分配内存',
+  [ZoomSDKError.SDKERR_SERVICE_FAILED]: '内部服务错误',
+  [ZoomSDKError.SDKERR_UNINITIALIZE]: '使用前未初始化',
+  [ZoomSDKError.SDKERR_UNAUTHENTICATION]: '使用前未进行身份验证',
+  [ZoomSDKError.SDKERR_NORECORDINGINPROCESS]: '正在进行录制',
+  [ZoomSDKError.SDKERR_TRANSCODER_NOFOUND]: '无法找到转码器',
+  [ZoomSDKError.SDKERR_VIDEO_NOTREADY]: '视频服务尚未就绪',
+  [ZoomSDKError.SDKERR_NO_PERMISSION]: '无权限',
+  [ZoomSDKError.SDKERR_UNKNOWN]: '未知错误',
+  [ZoomSDKError.SDKERR_OTHER_SDK_INSTANCE_RUNNING]: '其他SDK实例正在运行',
 };
 
 const authTexts: Record<number, string> = {
-  0: '授权认证成功',
-  1: 'Key或Secret为空',
-  2: 'Key或Secret错误',
-  3: '客户帐户不支持',
-  4: '客户帐户未启用SDK',
-  5: '未知错误',
-  // The SDK names 6 AUTHRET_SERVICE_BUSY; the app has always shown it as the initial state.
-  6: '初始状态',
+  [ZoomAuthResult.AUTHRET_SUCCESS]: '授权认证成功',
+  [ZoomAuthResult.AUTHRET_KEYORSECRETEMPTY]: 'Key或Secret为空',
+  [ZoomAuthResult.AUTHRET_KEYORSECRETWRONG]: 'Key或Secret错误',
+  [ZoomAuthResult.AUTHRET_ACCOUNTNOTSUPPORT]: '客户帐户不支持',
+  [ZoomAuthResult.AUTHRET_ACCOUNTNOTENABLESDK]: '客户帐户未启用SDK',
+  [ZoomAuthResult.AUTHRET_UNKNOWN]: '未知错误',
+  // The app has always shown the SDK's busy answer as the initial state.
+  [ZoomAuthResult.AUTHRET_SERVICE_BUSY]: '初始状态',
 };
 
 export interface EnumCodeLike {

@@ -4,16 +4,11 @@
 import { $t, $win, zoomRender } from '../../services/context';
 import { Api } from '../../services/api';
 import type { EnumCodePayload } from '../../services/zoomEvents';
-import { ZoomMeetingStatus } from '../../../shared/bridge/enums';
 import type { SdkEventHandlers } from './sdkEvents';
+import { onMeetingStatus, type MeetingStatusCases } from './sdkStatus';
 
 /** A screen's own steps, run after the shared ones for the same status. */
-export interface MeetingStatusSteps {
-  connecting?: () => void;
-  inMeeting?: () => void;
-  disconnecting?: () => void;
-  failed?: () => void;
-  ended?: () => void;
+export interface MeetingStatusSteps extends MeetingStatusCases {
   /** True while the mask must outlive the disconnect (a meeting under another identity). */
   keepMaskAtDisconnect?: () => boolean;
 }
@@ -24,31 +19,27 @@ export interface MeetingStatusSteps {
  * whose buttons the user needs to try again.
  */
 export function followMeetingStatus(code: number, steps: MeetingStatusSteps = {}): void {
-  switch (code) {
-    case ZoomMeetingStatus.MEETING_STATUS_CONNECTING:
+  onMeetingStatus(code, {
+    connecting: () => {
       $win.showBackgroundMask();
       steps.connecting?.();
-      break;
-    case ZoomMeetingStatus.MEETING_STATUS_INMEETING:
+    },
+    inMeeting: () => {
       void $win.minimize();
       steps.inMeeting?.();
-      break;
-    case ZoomMeetingStatus.MEETING_STATUS_DISCONNECTING:
+    },
+    disconnecting: () => {
       if (!steps.keepMaskAtDisconnect?.()) $win.hideBackgroundMask();
       steps.disconnecting?.();
-      break;
-    case ZoomMeetingStatus.MEETING_STATUS_FAILED:
+    },
+    failed: () => {
       $win.hideBackgroundMask();
       void $win.restore();
       void $win.alert($t.a100017_会议连接失败());
       steps.failed?.();
-      break;
-    case ZoomMeetingStatus.MEETING_STATUS_ENDED:
-      steps.ended?.();
-      break;
-    default:
-      break;
-  }
+    },
+    ended: () => steps.ended?.(),
+  });
 }
 
 /** The meeting window's invite button: the Invite dialog with the running meeting's number. */
