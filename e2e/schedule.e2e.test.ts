@@ -19,6 +19,15 @@ const alice = world.users.find((u) => u.profile.first_name === 'Alice')!;
 const carol = world.people.find((p) => p.last_name === 'Chen')!;
 const dave = world.people.find((p) => p.first_name === 'Dave')!;
 
+// The body's keys in the order the backend reads them, the same for a create and an edit.
+const BODY_KEYS = [
+  'title', 'start_time', 'duration', 'time_zone', 'password', 'meeting_capacity', 'type', 'live_channel', 'enable_custom_live',
+  'live_key', 'live_play', 'live_rtmp', 'live_auto_start', 'participants', 'settings',
+];
+const SETTINGS_KEYS = [
+  'audio', 'auto_recording', 'host_video', 'jbh_time', 'join_before_host', 'participant_video', 'use_pmi', 'waiting_room', 'watermark', 'language_interpretation',
+];
+
 let backend: RunningBackend;
 let app: RunningApp;
 let main: Page;
@@ -50,7 +59,20 @@ function dialog(page: Page): Locator {
   return page.locator('.start-meeting-dialog');
 }
 
+/**
+ * A new meeting starts at the next full or half hour, so a dialog opened a few seconds before one
+ * is refused as starting in the past by the time it is saved: such an opening waits for the turn.
+ */
+async function clearOfHalfHour(marginMs = 25_000): Promise<void> {
+  const now = new Date();
+  const next = new Date(now);
+  next.setMinutes(now.getMinutes() < 30 ? 30 : 60, 0, 0);
+  const left = next.getTime() - now.getTime();
+  if (left < marginMs) await new Promise((r) => setTimeout(r, left + 1000));
+}
+
 async function openSchedule(page: Page): Promise<Locator> {
+  await clearOfHalfHour();
   await page.locator('.meet-schedule').click();
   const d = dialog(page);
   await d.waitFor({ state: 'visible' });
@@ -80,6 +102,10 @@ beforeEach(async () => {
   backend.backend.store.reset();
   backend.backend.switches.clear();
   backend.backend.journal.clear();
+  // A test that failed half-way leaves its dialogs open; they would cover the tabs.
+  const picker = main.locator('.invite-attendees-dialog');
+  if (await picker.isVisible()) await picker.locator('.invite-attendees-close').click();
+  if (await dialog(main).isVisible()) await dialog(main).locator('.start-meeting-close').click();
   // A fresh tab shows the reset list.
   await main.locator('.main-tab', { hasText: '会议' }).click();
   await main.locator('.main-tab', { hasText: '主页' }).click();
@@ -123,18 +149,30 @@ describe('scheduling a meeting', () => {
     expect(shown.password).toMatch(/^\d{6,7}$/);
     expect(shown.startTime).toMatch(/^\d{2}:[03]0$/);
     await shot(main, '1-filled');
+    // The page notes the first click of 确定 and the moment the dialog is gone.
+    await main.evaluate(() => {
+      const times: { click?: number; gone?: number } = {};
+      (window as unknown as { scheduleTimes: typeof times }).scheduleTimes = times;
+      document.querySelector('button.start-meeting-submit')!.addEventListener('click', () => { times.click ??= performance.now(); }, { capture: true });
+      const watch = new MutationObserver(() => {
+        if (document.querySelector('.start-meeting-dialog')) return;
+        times.gone = performance.now();
+        watch.disconnect();
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
     // Two quick clicks: one meeting.
     await d.locator('button.start-meeting-submit').dblclick();
-    await d.waitFor({ state: 'hidden' });
+    await d.waitFor({ state: 'detached' });
+    // The saved dialog stays in view for half a second before it goes.
+    const times = await main.evaluate(() => (window as unknown as { scheduleTimes: { click?: number; gone?: number } }).scheduleTimes);
+    expect(times.gone! - times.click!).toBeGreaterThanOrEqual(500);
 
     const creates = requests('/v3/meeting', 'POST');
     expect(creates).toHaveLength(1);
     expect(creates[0]!.query).toEqual({ user_uuid: alice.profile.uuid });
     const body = creates[0]!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'title', 'start_time', 'duration', 'time_zone', 'password', 'meeting_capacity', 'type', 'live_channel', 'enable_custom_live',
-      'live_key', 'live_play', 'live_rtmp', 'live_auto_start', 'participants', 'settings',
-    ]);
+    expect(Object.keys(body)).toEqual(BODY_KEYS);
     const [y, mo, da] = shown.startDate.split('-').map(Number);
     const [h, mi] = shown.startTime.split(':').map(Number);
     const start = new Date(y!, mo! - 1, da!, h!, mi!);
@@ -158,9 +196,7 @@ describe('scheduling a meeting', () => {
         participant_video: false, use_pmi: false, waiting_room: true, watermark: false, language_interpretation: { enable: true },
       },
     });
-    expect(Object.keys(body.settings as object)).toEqual([
-      'audio', 'auto_recording', 'host_video', 'jbh_time', 'join_before_host', 'participant_video', 'use_pmi', 'waiting_room', 'watermark', 'language_interpretation',
-    ]);
+    expect(Object.keys(body.settings as object)).toEqual(SETTINGS_KEYS);
     const stored = meetingsOf(alice.profile.uuid).filter((m) => m.title === 'Weekly sync');
     expect(stored).toHaveLength(1);
     expect(stored[0]!.password).toBe(shown.password);
@@ -205,9 +241,17 @@ describe('scheduling a meeting', () => {
     expect(meetingsOf(alice.profile.uuid).filter((m) => m.title === title)).toHaveLength(1);
   });
 
-  it('edits a meeting of today: both uuids in the query, and the backend keeps the new values', async () => {
+  it('edits a meeting of today: both uuids in the query, the body in order, and the backend keeps the new values', async (ctx) => {
     const target = meetingsOf(alice.profile.uuid).find((m) => m.title === '产品周会')!;
-    if (Number(target.start_time) * 1000 <= Date.now() + 60_000) return; // the seed meeting has already begun today
+    // The seed meeting starts at a fixed time of today: keep it ahead of the clock, on the quarter hour.
+    if (Number(target.start_time) * 1000 <= Date.now() + 5 * 60_000) {
+      const soon = new Date(Math.ceil((Date.now() + 10 * 60_000) / (15 * 60_000)) * 15 * 60_000);
+      if (soon.getDate() !== new Date().getDate()) ctx.skip('no quarter hour of today is left for a meeting to edit');
+      target.start_time = String(soon.getTime() / 1000);
+      backend.backend.store.meetings.get(target.uuid)!.record.start_time = target.start_time;
+      await main.locator('.main-tab', { hasText: '会议' }).click();
+      await main.locator('.main-tab', { hasText: '主页' }).click();
+    }
     const item = main.locator('.meet-item', { hasText: '产品周会' });
     await item.locator('.meet-item-more').click();
     await main.locator('.el-dropdown-menu__item:visible', { hasText: '编辑' }).click();
@@ -229,6 +273,10 @@ describe('scheduling a meeting', () => {
     const edits = requests('/v3/meeting', 'PUT');
     expect(edits).toHaveLength(1);
     expect(edits[0]!.query).toEqual({ user_uuid: alice.profile.uuid, meeting_uuid: target.uuid });
+    const body = edits[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    expect(Object.keys(body.settings as object)).toEqual(SETTINGS_KEYS);
+    expect(body).toMatchObject({ title: '产品 周会', start_time: target.start_time, duration: 60, type: 2, meeting_capacity: 100, participants: target.participants });
     const after = backend.backend.store.meetings.get(target.uuid)!.record;
     expect(after).toMatchObject({ title: '产品 周会', start_time: target.start_time, duration: 60, meeting_capacity: 100, password: target.password });
     expect(after.settings).toMatchObject({ join_before_host: true, waiting_room: false, participant_video: true, host_video: true });
