@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
+import { layoutFaults } from './layout';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
 
@@ -47,7 +48,7 @@ async function fresh(env: Record<string, string> = {}): Promise<Started> {
 
 async function signIn(app: RunningApp, user = alice, stay = false): Promise<Page> {
   const home = await app.page('#/Home');
-  await home.getByRole('button', { name: /^(登录|Sign in)$/ }).click({ timeout: 20000 });
+  await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
   const login = await app.page('#/Login');
   await login.locator('.login-account input').fill(user.account);
   await login.locator('.login-password input').fill(user.password);
@@ -232,5 +233,46 @@ describe('a launch for another host while signed in', () => {
     await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
     expect(main.url()).toContain('#/Main');
     await shot(main, '5-back-after-launch');
+  });
+});
+
+describe.each([
+  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' } },
+  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' } },
+])('the signed-in home in $lang', (l) => {
+  const fits = async (page: Page, name: string) => {
+    await shot(page, `${l.lang}-${name}`);
+    expect(await layoutFaults(page), `${name} in ${l.lang}`).toEqual([]);
+  };
+
+  it('the home tab, the account menu, the password dialog, the share box and the bind box fit', async () => {
+    const { app } = await fresh(l.env);
+    const main = await signIn(app);
+    await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
+    await fits(main, 'home');
+    await main.locator('.main-avatar').click();
+    await main.locator('.main-menu').waitFor();
+    await fits(main, 'menu');
+    await main.locator('.main-menu-item').nth(1).click();
+    await main.locator('.main-password-dialog').waitFor();
+    await fits(main, 'password');
+    await main.locator('.main-password-cancel').click();
+    await main.locator('.main-password-dialog').waitFor({ state: 'hidden' });
+    await main.locator('.main-tab').first().click();
+    await main.locator('.meet-share').click();
+    const share = main.locator('.meet-share-box');
+    await share.waitFor();
+    await share.locator('input').fill('0123');
+    await share.locator('.el-message-box__btns .el-button--primary').click();
+    await share.locator('.el-message-box__errormsg').waitFor();
+    await fits(main, 'share');
+  });
+
+  it("a free user's bind box fits", async () => {
+    const { app } = await fresh(l.env);
+    const main = await signIn(app, bob);
+    await main.locator('.meet-schedule').click();
+    await main.locator('.meet-bind-box').waitFor();
+    await fits(main, 'bind');
   });
 });

@@ -303,14 +303,15 @@ describe('Meet clock', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(new Date(2026, 11, 30, 16, 7, 0));
     const w = await mountMeet();
-    expect(w.find('.meet-clock').text().replace(/\s+/g, '')).toBe('下午4:07');
+    expect(w.find('.meet-clock').text().replace(/\s+/g, '')).toBe('下午407');
+    expect(w.find('.meet-clock-colon').classes()).toContain('is-shown');
     expect(w.find('.meet-date').text()).toBe('2026-12-30 星期三');
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    expect(w.find('.meet-clock-colon').text()).toBe('');
+    expect(w.find('.meet-clock-colon').classes()).not.toContain('is-shown');
     vi.advanceTimersByTime(1000);
     await flushPromises();
-    expect(w.find('.meet-clock-colon').text()).toBe(':');
+    expect(w.find('.meet-clock-colon').classes()).toContain('is-shown');
     w.unmount();
     wrapper = null;
     expect(vi.getTimerCount()).toBe(0);
