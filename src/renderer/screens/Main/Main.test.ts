@@ -54,6 +54,8 @@ function signedIn(): void {
     zak: 'zak1',
     hostId: 'hid1',
     uuidSign: 'SIGN1',
+    userLoginAccount: 'alice@palvoranex.example',
+    userLoginPassword: 'Typed123',
   });
   Object.assign(page.fileConfig, { isAutoLogin: true, token: 'stored-token' });
 }
@@ -320,6 +322,7 @@ describe('account menu', () => {
     expect(callsOf('status.set')).toEqual([[{ isLogin: false }]]);
     expect(page.clientConfig).toMatchObject({ userLoginToken: '', zak: '', hostId: '', uuidSign: '', isLogin: false });
     expect(page.clientConfig.userInfo).toMatchObject({ uuid: 'user-1' });
+    expect(page.clientConfig).toMatchObject({ userLoginAccount: 'alice@palvoranex.example', userLoginPassword: '' });
     expect(page.savedSettings.at(-1)).toMatchObject({ isAutoLogin: false, token: '' });
     expect(callsOf('zoom')).toEqual([['renderLogout', {}]]);
     expect(callsOf('router.push')).toEqual([['Login']]);
@@ -399,7 +402,7 @@ describe('password change', () => {
     settle({ uuid: 'user-1' });
     await flushPromises();
     expect(page.savedSettings.at(-1)).toMatchObject({ isAutoLogin: false, token: '' });
-    expect(page.clientConfig).toMatchObject({ isLogin: false, userLoginToken: '' });
+    expect(page.clientConfig).toMatchObject({ isLogin: false, userLoginToken: '', userLoginPassword: '' });
     expect(callsOf('zoom')).toEqual([['renderLogout', {}]]);
     expect(callsOf('router.push')).toEqual([['Login']]);
   });
