@@ -212,6 +212,56 @@ describe('the account menu', () => {
   });
 });
 
+describe('changing the password', () => {
+  it('a wrong old password keeps the dialog; a good change sends the fields in order, drops the stored sign-in, and the new password signs in', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app, alice, true);
+    await until('the stored sign-in', () => app.settings().isAutoLogin === true && app.settings().token !== '');
+    await main.locator('.main-avatar').click();
+    await main.locator('.main-menu-item', { hasText: '修改密码' }).click();
+    const dialog = main.locator('.main-password-dialog');
+    await dialog.waitFor();
+    const fields = dialog.locator('input');
+    const newPassword = 'Newer2026x';
+
+    // The rule is checked here: nothing reaches the backend.
+    await fields.nth(0).fill(alice.password);
+    await fields.nth(1).fill('short1A');
+    await fields.nth(2).fill('short1A');
+    await dialog.locator('.main-password-ok').click();
+    await popText(app, '包含大小写字母及数字');
+    expect(await requests('PUT', '/v3/user/password')).toEqual([]);
+
+    await fields.nth(0).fill('Wrong-old-1');
+    await fields.nth(1).fill(newPassword);
+    await fields.nth(2).fill(newPassword);
+    await dialog.locator('.main-password-ok').click();
+    await popText(app, '旧密码错误');
+    expect(await fields.nth(0).inputValue()).toBe('Wrong-old-1');
+    expect(main.url()).toContain('#/Main');
+    expect(app.settings()).toMatchObject({ isAutoLogin: true });
+
+    await fields.nth(0).fill(alice.password);
+    await dialog.locator('.main-password-ok').click();
+    const login = await app.page('#/Login');
+    const sent = await requests('PUT', '/v3/user/password');
+    expect(sent).toHaveLength(2);
+    expect(Object.keys(sent[1]!.body as object)).toEqual(['password', 'password_new', 'password_confirm']);
+    // The request log keeps no passwords; that the new one signs in below shows what was sent.
+    expect(sent[1]!.query).toEqual({ uuid: alice.profile.uuid });
+    // A restart would not sign in with the token of the old password.
+    await until('the stored sign-in dropped', () => app.settings().isAutoLogin === false && app.settings().token === '');
+    await until('the SDK signed out', () => journalNames(app).includes('Logout'));
+    await shot(login, '6-after-password-change');
+
+    await login.locator('.login-account input').fill(alice.account);
+    await login.locator('.login-password input').fill(newPassword);
+    await login.locator('button.login-submit').click();
+    const again = await app.page('#/Main');
+    await again.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  });
+});
+
 describe('a launch for another host while signed in', () => {
   it('signs the SDK out, starts without login, signs the user back in after the meeting and removes the mask', async () => {
     const { app } = await fresh();
