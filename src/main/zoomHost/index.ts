@@ -22,7 +22,7 @@
 // On ready:
 //   step 4  zoomHost.initZoomHost(mainWindow, popWindow);   // also installs the all-windows-closed clean-up
 //   step 6  await launch.registerProtocolClient(mainWindow, shell.app);
-// createWindow:   const arg = firstLaunchArgument(shell.app.argv); log('args# ' + maskLaunchUrl(arg));
+// openMainWindow: const arg = firstLaunchArgument(shell.app.argv); log('args# ' + maskLaunchUrl(arg));
 //                 if (arg) launch.setLaunchUrl(arg);
 // macOS new main window: zoomHost.setMainWindow(win); launch.setProtocolTarget(win).
 // onSecondInstance (win32 rules): log with maskLaunchArgs(argv); restore windows; then
