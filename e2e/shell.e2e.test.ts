@@ -3,6 +3,8 @@
 import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startApp, stopAll, type AppHandle, type WindowState } from './harness.js';
@@ -143,12 +145,19 @@ describe('messages', () => {
   it('answers a page\'s slow calls itself while a test client is attached', async () => {
     // A binding of the test's own makes its Playwright hear the page's calls too; it must never be
     // the one that answers them.
-    await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
-    const answers = await main.evaluate(async () => {
-      const s = (window as unknown as { palvoranexShell: { system: { run(p: string, a: string[]): Promise<{ code: number | null }> } } }).palvoranexShell;
-      return Promise.all([1, 2, 3].map(() => s.system.run('/bin/sleep', ['0.3']).then((r) => r.code, (e: Error) => e.message)));
-    });
-    expect(answers).toEqual([0, 0, 0]);
+    const slow = createServer((_req, res) => void setTimeout(() => res.end('slow'), 300));
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
+    try {
+      await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
+      const answers = await main.evaluate(async (u) => {
+        const s = (window as unknown as { palvoranexShell: { http: { request(r: { method: string; url: string }): Promise<{ body?: string }> } } }).palvoranexShell;
+        return Promise.all([1, 2, 3].map(() => s.http.request({ method: 'GET', url: u }).then((r) => r.body, (e: Error) => e.message)));
+      }, url);
+      expect(answers).toEqual(['slow', 'slow', 'slow']);
+    } finally {
+      slow.close();
+    }
   });
 
   it('refuses calls from an iframe of another URL', async () => {
@@ -176,7 +185,7 @@ describe('messages', () => {
     ['an unknown channel', ['ipc.send', 'no-such-channel'], /does not listen on channel "no-such-channel"/],
     ['an unknown window operation', ['window(main).frobnicate'], /./],
     ['a file outside the app folders', ['files.readText', '/etc/hostname'], /outside the app's folders/],
-    ['a bad program argument list', ['system.run', '/bin/true', 'not-a-list'], /args must be a list of texts/],
+    ['a process id that is no number', ['system.endOldClient', 'not-a-pid'], /no old client to end or uninstall/],
   ])('answers %s with a clear error and keeps running', async (_what, [fn, ...args], pattern) => {
     if (fn === 'window(main).frobnicate') {
       const message = await main.evaluate(() => (window as unknown as { __palvoranexCall(op: string, a: unknown[]): Promise<unknown> })

@@ -115,8 +115,7 @@ async function throughEveryPath(row: Row, n: number): Promise<Record<string, str
       aesDecrypt: async () => '',
       alert: () => undefined,
       anonymousName: () => '匿名',
-      programFolder: () => dir,
-      spawnDetached: async () => ({ ok: true }),
+      startTranscoder: async () => ({ ok: true }),
       console: { log: (...a: unknown[]) => void pageConsole.push(a), error: (...a: unknown[]) => void pageConsole.push(a) },
     });
     const first = render.check();

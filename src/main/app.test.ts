@@ -4,6 +4,7 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
+  PageAccess,
   AppEvents, Bounds, CloseEvent, IpcListener, IpcMainEvent, MenuItemSpec, MessageBoxOptions, PlatformName, Shell,
   ShellApp, ShellWindow, Size, Tray, WindowEvents, WindowOptions,
 } from '../platform/shell/types.js';
@@ -159,6 +160,8 @@ class FakeShell implements Shell {
   arch() { return 'x64' as const; }
   setGlobal(name: string, value: unknown) { this.globals.set(name, value); }
   getGlobal(name: string) { return this.globals.get(name); }
+  pageAccess: PageAccess | null = null;
+  setPageAccess(access: PageAccess) { this.pageAccess = access; }
   // what the user or a page does
   emitApp(event: keyof AppEvents, ...args: unknown[]) { this.appEvents.emit(event, ...args); }
   pageSends(from: FakeWindow, channel: string, ...args: unknown[]) {

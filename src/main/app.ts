@@ -21,10 +21,11 @@ import { createErrorHandler, installErrorHandler } from './errorHandler.js';
 import { createInstanceRules } from './instanceRules.js';
 import { createLaunchHandling, firstLaunchArgument, type LaunchHandling } from './launch/index.js';
 import { createMainLogger, type MainLogger } from './log.js';
+import { pageAccess } from './pageAccess.js';
 import { createAppTray } from './tray.js';
 import { installLocalesWhenMissing } from './userBaseFolder.js';
 import { createAppWindows } from './windows.js';
-import { createZoomHost, type ZoomHost } from './zoomHost/index.js';
+import { createZoomHost, recordFolderPath, type ZoomHost } from './zoomHost/index.js';
 
 export interface MainProcessOptions {
   shell: Shell;
@@ -89,6 +90,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const appIcon = new Uint8Array(await readFile(join(folders.programFolder, 'resources', 'icon', 'icon.png')));
   const title = configStore.package.appchname;
   shell.setGlobal('statusObj', { isLogin: false });
+  shell.setPageAccess(pageAccess(folders, recordFolderPath(platform, { exeDir: folders.exeDir, homeDir: shell.app.getPath('home') })));
 
   // the windows, the tray and the rules that tie them together
   const windows = createAppWindows({ shell, title, appIcon, ...startPage(folders.programFolder), macRules, console: out });

@@ -33,6 +33,18 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 function bridgeFiles(calls: string[]): BatchFileAccess {
   const host = {
     appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: exe, appPath: exe, homeDir: base, tempDir: base, baseDirOverride: base }),
+    // what the main process lets the app's pages reach of these folders; the locales are writable
+    // here only so that a test can add a file behind a fetched listing
+    access: () => {
+      const paths = configPaths(folders());
+      return {
+        read: [{ path: exe, folder: false }, { path: paths.envFile, folder: false }],
+        write: [{ path: paths.fileConfig, folder: false }, { path: paths.endpointConfig, folder: false }, { path: paths.locales, folder: true }],
+        open: [],
+        oldClient: null,
+        transcoder: null,
+      };
+    },
   } as unknown as PageOpsHost;
   const ops = createPageOps(host);
   const call = (op: keyof PageShell['files']) => (...args: unknown[]) => {

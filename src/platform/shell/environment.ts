@@ -92,3 +92,9 @@ export function homeDir(): string {
 export function tempDir(): string {
   return tmpdir();
 }
+
+/** The app's own folder in temp for downloads, one per user. */
+export function downloadDir(): string {
+  const uid = typeof process.getuid === 'function' ? process.getuid() : 0;
+  return join(tmpdir(), `palvoranex-downloads-${uid}`);
+}

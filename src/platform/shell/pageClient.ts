@@ -115,8 +115,8 @@ export function installPageBridge(callName: string, deliverName: string): void {
       },
     },
     system: group('system', {
-      run: true, spawnDetached: true, listProcesses: true, killProcess: true, registryRead: true, machineId: true, openExternal: true,
-      openPath: true, clipboardWrite: true, clipboardRead: true, verifyInstaller: true,
+      listProcesses: true, registryRead: true, machineId: true, openExternal: true, openPath: true, clipboardWrite: true,
+      clipboardRead: true, openInstaller: true, startOldClientUninstaller: true, endOldClient: true, startTranscoder: true,
     }) as unknown as PageShell['system'],
     secrets: group('secrets', { protect: true, unprotect: true, forget: true }) as unknown as PageShell['secrets'],
   };

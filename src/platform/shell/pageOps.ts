@@ -1,15 +1,17 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { appendFile, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
-import { dirname, basename, join } from 'node:path';
+import { appendFile, lstat, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { dirname, basename, isAbsolute, join, relative } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
-import { createPathGuard } from './pathGuard.js';
+import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
+import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
 import { shellLog } from './log.js';
-import type { MessageBoxOptions, MessageBoxResult, ShellWindow } from './types.js';
+import type { MessageBoxOptions, MessageBoxResult, PageAccess, ShellWindow } from './types.js';
 import type { ChromiumWindow } from './window.js';
 import * as system from '../system/index.js';
 import { streamDownload } from '../system/download.js';
+import { parseWindowsCommandLine } from '../system/commandLine.js';
 
 export interface PageOpsHost {
   appInfo(): PageAppInfo;
@@ -25,6 +27,9 @@ export interface PageOpsHost {
   clipboardRead(): Promise<string>;
   clipboardWrite(text: string): Promise<void>;
   verifyInstaller(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
+  /** What pages may reach; null until the main process has said. */
+  access(): PageAccess | null;
+  platform(): string;
   protectSecret(plain: string): Promise<string>;
   unprotectSecret(stored: string): Promise<string | null>;
   forgetSecret(stored: string): Promise<boolean>;
@@ -51,6 +56,25 @@ function textList(v: unknown, label: string): string[] {
   return v;
 }
 
+interface Area { x: number; y: number; width: number; height: number }
+
+/** A size or place from a page: a whole number between the bounds, else refused. */
+function bounded(v: unknown, label: string, min: number, max: number): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new Error(`${label} must be a whole number`);
+  if (v < min || v > max) throw new Error(`${label} ${v} is outside ${min} to ${max} (the screen's work area)`);
+  return v;
+}
+
+function size(w: ChromiumWindow, a: unknown[], min: number): [number, number] {
+  const area: Area = w.workArea();
+  return [bounded(a[0], 'width', min, area.width), bounded(a[1], 'height', min, area.height)];
+}
+
+function place(w: ChromiumWindow, a: unknown[]): [number, number] {
+  const area: Area = w.workArea();
+  return [bounded(a[0], 'x', area.x, area.x + area.width - 1), bounded(a[1], 'y', area.y, area.y + area.height - 1)];
+}
+
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException).code === 'ENOENT' || (err as NodeJS.ErrnoException).code === 'ENOTDIR';
 }
@@ -60,11 +84,11 @@ type WindowMethod = Exclude<keyof PageWindow, 'name'>;
 const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => unknown> = {
   exists: () => true,
   getContentSize: (w) => w.settled().then(() => w.getContentSize()),
-  setContentSize: (w, a) => w.setContentSize(int(a[0], 'width'), int(a[1], 'height')),
+  setContentSize: (w, a) => w.setContentSize(...size(w, a, 1)),
   getBounds: (w) => w.settled().then(() => w.getBounds()),
   getPosition: (w) => w.settled().then(() => w.getPosition()),
-  setPosition: (w, a) => w.setPosition(int(a[0], 'x'), int(a[1], 'y')),
-  setMinimumSize: (w, a) => w.setMinimumSize(int(a[0], 'width'), int(a[1], 'height')),
+  setPosition: (w, a) => w.setPosition(...place(w, a)),
+  setMinimumSize: (w, a) => w.setMinimumSize(...size(w, a, 0)),
   center: (w) => w.center(),
   show: (w) => w.show(),
   hide: (w) => w.hide(),
@@ -79,9 +103,52 @@ const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => 
   openDevTools: (w) => w.openDevTools(),
 };
 
+function isInside(root: string, full: string): boolean {
+  const rel = relative(root, full);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
 export function createPageOps(host: PageOpsHost): PageOps {
   const info = host.appInfo();
-  const guard = createPathGuard([info.baseDirOverride, info.exeDir, info.appPath, info.tempDir, info.homeDir]);
+  const rules = (): PathRule[] => {
+    const a = host.access();
+    if (!a) return [];
+    return [
+      ...a.read.map((e) => ({ path: e.path, tree: e.folder, use: 'read' as const })),
+      ...a.write.map((e) => ({ path: e.path, tree: e.folder, use: 'write' as const })),
+      ...a.open.map((e) => ({ path: e.path, tree: e.folder, use: 'open' as const })),
+      { path: info.downloadDir, tree: true, use: 'write' as const },
+    ];
+  };
+  const guardUse = createPathGuard(rules);
+  const guard = (path: unknown): Promise<string> => guardUse(path, 'write');
+  const readable = (path: unknown): Promise<string> => guardUse(path, 'read');
+  // Installers that a download of this run wrote, by real path, with the URL they came from.
+  const downloaded = new Map<string, string>();
+
+  async function downloadFolder(): Promise<string> {
+    const dir = info.downloadDir;
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    // The temp folder is shared: a folder of that name that is a link or someone else's is not ours.
+    const st = await lstat(dir);
+    const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
+    if (!st.isDirectory() || (uid >= 0 && st.uid !== uid)) throw new PathRefusedError(`the download folder ${dir} is not the app's own`);
+    return realPathOf(dir);
+  }
+
+  function needAccess<K extends 'oldClient' | 'transcoder'>(key: K): NonNullable<PageAccess[K]> {
+    const rule = host.access()?.[key];
+    if (!rule) throw new Error(key === 'oldClient' ? 'this app has no old client to end or uninstall' : 'this app starts no transcoder');
+    return rule as NonNullable<PageAccess[K]>;
+  }
 
   const ops: PageOps = {
     winName: (caller) => caller.winName,
@@ -147,14 +214,14 @@ export function createPageOps(host: PageOpsHost): PageOps {
 
     'files.readText': async (_c, [path]) => {
       try {
-        return await readFile(guard(path), 'utf8');
+        return await readFile(await readable(path), 'utf8');
       } catch (err) {
         if (isMissing(err)) return null;
         throw err;
       }
     },
     'files.writeTextAtomic': async (_c, [path, content]) => {
-      const full = guard(path);
+      const full = await guard(path);
       const body = text(content, 'content');
       const temp = join(dirname(full), `.${basename(full)}.${randomBytes(6).toString('hex')}.tmp`);
       await mkdir(dirname(full), { recursive: true });
@@ -176,7 +243,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
     },
     'files.exists': async (_c, [path]) => {
       try {
-        await stat(guard(path));
+        await stat(await readable(path));
         return true;
       } catch (err) {
         if (isMissing(err)) return false;
@@ -185,20 +252,20 @@ export function createPageOps(host: PageOpsHost): PageOps {
     },
     'files.isDirectory': async (_c, [path]) => {
       try {
-        return (await stat(guard(path))).isDirectory();
+        return (await stat(await readable(path))).isDirectory();
       } catch (err) {
         if (isMissing(err)) return false;
         throw err;
       }
     },
-    'files.list': async (_c, [dir]) => (await readdir(guard(dir))).sort(),
+    'files.list': async (_c, [dir]) => (await readdir(await readable(dir))).sort(),
     'files.mkdir': async (_c, [dir]) => {
-      await mkdir(guard(dir), { recursive: true });
+      await mkdir(await guard(dir), { recursive: true });
       return null;
     },
     'files.remove': async (_c, [path]) => {
       // one file or one empty folder: a page never wipes a tree
-      const full = guard(path);
+      const full = await guard(path);
       try {
         const st = await stat(full);
         if (st.isDirectory()) await rmdir(full);
@@ -209,7 +276,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
     'files.appendText': async (_c, [path, content]) => {
-      const full = guard(path);
+      const full = await guard(path);
       await appendFile(full, text(content, 'content'));
       return null;
     },
@@ -248,7 +315,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
     },
     'files.size': async (_c, [path]) => {
       try {
-        return (await stat(guard(path))).size;
+        return (await stat(await readable(path))).size;
       } catch (err) {
         if (isMissing(err)) return null;
         throw err;
@@ -258,14 +325,19 @@ export function createPageOps(host: PageOpsHost): PageOps {
     'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
     'http.image': (_c, [url]) => fetchImage(text(url, 'url')),
     'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
-      const target = guard(dest);
+      const folder = await downloadFolder();
+      const target = await guard(dest);
+      if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only`);
+      const from = text(url, 'url');
       const id = typeof progressId === 'number' ? progressId : 0;
-      const result = await streamDownload(text(url, 'url'), target, {
+      downloaded.delete(target);
+      const result = await streamDownload(from, target, {
         acceptAnyStatus: acceptAnyStatus === true,
         idleTimeoutMs: typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : undefined,
         onProgress: id ? (received, total) => caller.deliver('progress', id, received, total) : undefined,
       });
       if (result.ok) {
+        downloaded.set(target, from);
         // progress messages go first, in order, before the answer
         await caller.settled();
         return { ok: true, path: result.path, bytes: result.bytes };
@@ -273,10 +345,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return result;
     },
 
-    'system.run': (_c, [program, args]) => system.runProgram(text(program, 'program'), textList(args, 'args')),
-    'system.spawnDetached': (_c, [program, args]) => system.spawnDetached(text(program, 'program'), textList(args, 'args')),
-    'system.listProcesses': () => system.listProcesses(),
-    'system.killProcess': (_c, [pid]) => system.killProcess(pid),
+    'system.listProcesses': () => system.listProcesses(host.platform()),
     'system.registryRead': (_c, [key, name]) => system.registryRead(text(key, 'key'), text(name, 'value name')),
     'system.machineId': () => system.machineId(),
     'system.openExternal': async (_c, [url]) => {
@@ -286,7 +355,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
     'system.openPath': async (_c, [path]) => {
       let full: string;
       try {
-        full = guard(path);
+        full = await guardUse(path, 'open');
       } catch (err) {
         return (err as Error).message;
       }
@@ -297,7 +366,53 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
     'system.clipboardRead': () => host.clipboardRead(),
-    'system.verifyInstaller': (_c, [path, sigUrl]) => host.verifyInstaller(guard(path), text(sigUrl, 'signature URL')),
+
+    'system.openInstaller': async (_c, [path]): Promise<InstallerOpenResult> => {
+      let full: string;
+      try {
+        full = await guard(path);
+      } catch (err) {
+        return { ok: false, error: 'refused', message: (err as Error).message };
+      }
+      const url = downloaded.get(full);
+      if (url === undefined || !isFile(full)) return { ok: false, error: 'refused', message: `${String(path)} is no installer downloaded by this run` };
+      const check = await host.verifyInstaller(full, `${url}.sig`);
+      if (!check.ok) {
+        downloaded.delete(full);
+        await unlink(full).catch((err: unknown) => shellLog.warn(`the refused installer ${full} could not be deleted: ${(err as Error).message}`));
+        return { ok: false, error: 'signature', message: check.reason ?? 'the publisher signature does not check out' };
+      }
+      const failure = await system.openPath(full);
+      return failure ? { ok: false, error: 'open', message: failure } : { ok: true };
+    },
+
+    'system.startOldClientUninstaller': async () => {
+      const rule = needAccess('oldClient');
+      const entry = await system.registryRead(rule.uninstallKey, rule.uninstallValue);
+      const command = entry ? parseWindowsCommandLine(entry, isFile) : null;
+      if (!command) return 'the old client has no uninstall command';
+      const started = await system.spawnDetached(command.program, command.args);
+      return started.ok ? '' : `cannot start ${command.program}: ${started.message ?? 'unknown error'}`;
+    },
+
+    'system.endOldClient': async (_c, [pid]) => {
+      const rule = needAccess('oldClient');
+      if (typeof pid !== 'number' || !Number.isInteger(pid)) throw new Error('a process id must be a whole number');
+      const running = (await system.listProcesses(host.platform())).find((p) => p.pid === pid);
+      if (!running || running.name !== rule.processName) throw new Error(`process ${pid} is no running ${rule.processName}`);
+      return system.killProcess(pid);
+    },
+
+    'system.startTranscoder': async (_c, [recording]) => {
+      const rule = needAccess('transcoder');
+      const file = text(recording, 'recording file');
+      if (!isAbsolute(file)) throw new Error('a recording file must be given by its full path');
+      const dot = file.lastIndexOf('.');
+      if (!rule.extensions.includes(dot < 0 ? file : file.slice(dot + 1))) throw new Error('the transcoder takes recording files only');
+      if (!isFile(await realPathOf(file))) throw new Error(`there is no recording file ${file}`);
+      // The path is one argument to the program itself; no shell ever reads it.
+      return system.spawnDetached(rule.program, [file]);
+    },
 
     'secrets.protect': (_c, [plain]) => host.protectSecret(text(plain, 'secret')),
     'secrets.unprotect': (_c, [stored]) => host.unprotectSecret(text(stored, 'stored secret')),

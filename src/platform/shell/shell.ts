@@ -18,7 +18,7 @@ import { registerSchemeHandler } from './protocolClient.js';
 import { startTestControl, type ControlRequest } from './testControl.js';
 import { findItem, itemLabels, TrayModel } from './trayMenu.js';
 import type {
-  AppEvents, ArchName, IpcListener, IpcMain, IpcMainEvent, MenuItemSpec, MessageBoxOptions, MessageBoxResult, PlatformName,
+  AppEvents, ArchName, IpcListener, IpcMain, IpcMainEvent, MenuItemSpec, MessageBoxOptions, MessageBoxResult, PageAccess, PlatformName,
   ProtocolClientResult, Shell, ShellApp, ShellWindow, Tray, WindowOptions,
 } from './types.js';
 import { ChromiumWindow } from './window.js';
@@ -150,6 +150,7 @@ export class ChromiumShell implements Shell {
   private menu: MenuItemSpec[] | null = null;
   private tray: TrayModel | null = null;
   private readonly globals = new Map<string, unknown>();
+  private pageAccess: PageAccess | null = null;
   private lock: InstanceLock | null = null;
   private control: Server | null = null;
   private quitting = false;
@@ -171,6 +172,8 @@ export class ChromiumShell implements Shell {
       clipboardRead: () => clipboard.readText(),
       clipboardWrite: (t) => clipboard.writeText(t),
       verifyInstaller: (p, s) => this.verifyInstaller(p, s),
+      access: () => this.pageAccess,
+      platform: () => this.platform(),
       protectSecret: async (plain) => (await import('../secrets/index.js')).protectSecret(plain),
       unprotectSecret: async (stored) => (await import('../secrets/index.js')).unprotectSecret(stored),
       forgetSecret: async (stored) => (await import('../secrets/index.js')).forgetSecret(stored),
@@ -345,6 +348,17 @@ export class ChromiumShell implements Shell {
     return this.globals.get(name);
   }
 
+  setPageAccess(access: PageAccess): void {
+    const copy = (list: PageAccess['read']) => list.map((e) => ({ path: String(e.path), folder: e.folder === true }));
+    this.pageAccess = Object.freeze({
+      read: copy(access.read),
+      write: copy(access.write),
+      open: copy(access.open),
+      oldClient: access.oldClient ? { ...access.oldClient } : null,
+      transcoder: access.transcoder ? { program: access.transcoder.program, extensions: [...access.transcoder.extensions] } : null,
+    });
+  }
+
   // ---- page bridge -----------------------------------------------------------------------------
 
   appInfo(): PageAppInfo {
@@ -357,6 +371,7 @@ export class ChromiumShell implements Shell {
       homeDir: env.homeDir(),
       tempDir: env.tempDir(),
       configHome: env.configHome(),
+      downloadDir: env.downloadDir(),
       baseDirOverride: env.baseDirOverride(),
     };
   }

@@ -164,6 +164,30 @@ export interface ShellApp {
   getPath(name: 'home' | 'temp' | 'userData' | 'config'): string;
 }
 
+/**
+ * What the app's pages may reach beyond their windows, set by the main process before the first
+ * window opens. Real paths are compared, so a link cannot lead out. The shell's own download folder
+ * in temp is always theirs for downloads.
+ */
+export interface PageAccessEntry {
+  path: string;
+  /** A folder entry covers everything below it; any other entry the path itself only. */
+  folder: boolean;
+}
+
+export interface PageAccess {
+  /** Files and folders pages may read (files, listings, sizes). */
+  read: PageAccessEntry[];
+  /** Files and folders pages may read and write. */
+  write: PageAccessEntry[];
+  /** Folders whose contents pages may open with their default program, and nothing more. */
+  open: PageAccessEntry[];
+  /** The earlier client that pages may end and uninstall (Windows). */
+  oldClient: { uninstallKey: string; uninstallValue: string; processName: string } | null;
+  /** The one program pages may start, for a recording file of one of the extensions. */
+  transcoder: { program: string; extensions: string[] } | null;
+}
+
 export interface Shell {
   app: ShellApp;
   ipcMain: IpcMain;
@@ -181,4 +205,6 @@ export interface Shell {
   /** Process-wide values pages may read and write through their bridge (`statusObj` and the windows). */
   setGlobal(name: string, value: unknown): void;
   getGlobal(name: string): unknown;
+  /** Narrows what pages may reach; until it is called they reach no file and start nothing. */
+  setPageAccess(access: PageAccess): void;
 }

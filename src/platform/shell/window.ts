@@ -117,6 +117,11 @@ export class ChromiumWindow implements ShellWindow {
     return this.page;
   }
 
+  /** The screen's work area the window lies on, as its page last saw it. */
+  workArea(): ScreenArea {
+    return { ...this.screenArea };
+  }
+
   private async attach(page: Page): Promise<void> {
     this.page = page;
     this.host.registerPage(page, this);

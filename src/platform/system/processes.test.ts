@@ -3,7 +3,7 @@ import { copyFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { killProcess, listProcesses } from './processes.js';
+import { killProcess, listProcesses, parseTaskList } from './processes.js';
 
 describe('processes', () => {
   it('lists a running program by name and ends it by id', async () => {
@@ -21,5 +21,22 @@ describe('processes', () => {
 
   it.each([[0], [-1], [1], [process.pid], [1.5], ['42']])('refuses to end process %j', (pid) => {
     expect(killProcess(pid)).toBe(false);
+  });
+});
+
+describe('the Windows task list', () => {
+  it('reads names and ids from the system\'s CSV lines', () => {
+    const csv = [
+      '"System Idle Process","0","Services","0","8 K"',
+      '"Meeting.exe","4120","Console","1","52,304 K"',
+      '"a ""quoted"", name.exe","77","Console","1","1 K"',
+      '',
+      'INFO: No tasks are running which match the specified criteria.',
+    ].join('\r\n');
+    expect(parseTaskList(csv)).toEqual([
+      { pid: 0, name: 'System Idle Process' },
+      { pid: 4120, name: 'Meeting.exe' },
+      { pid: 77, name: 'a "quoted", name.exe' },
+    ]);
   });
 });

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
-import { mkdtemp, unlink } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { streamDownload } from '../../platform/system/download.js';
 import { downloadFile, openInstaller, type DownloadTransport, type InstallerOpenDeps } from './download.js';
+import type { InstallerOpenResult } from '../../platform/shell/page/api.js';
 
 const body = Buffer.alloc(64_000, 1);
 let server: Server;
@@ -85,7 +86,7 @@ describe('downloadFile', () => {
       undefined, undefined, t,
     );
     expect(result.ok).toBe(true);
-    expect(t.openInstaller).toHaveBeenCalledWith(savePath, `${base}/setup.exe`);
+    expect(t.openInstaller).toHaveBeenCalledWith(savePath);
   });
 
   it.each([
@@ -108,15 +109,13 @@ describe('downloadFile', () => {
     const t = transport();
     const savePath = join(dir, 'open.exe');
     await downloadFile({ url: `${base}/setup.exe`, savePath, isOpenOnComplete: true }, undefined, undefined, t);
-    expect(t.openInstaller).toHaveBeenCalledWith(savePath, `${base}/setup.exe`);
+    expect(t.openInstaller).toHaveBeenCalledWith(savePath);
   });
 });
 
 function openDeps(over: Partial<InstallerOpenDeps> = {}) {
   return {
-    verify: vi.fn(async () => ({ ok: true })),
-    remove: vi.fn(async (p: string) => { await unlink(p).catch(() => undefined); }),
-    openPath: vi.fn(async () => ''),
+    open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: true })),
     sendUpdateClose: vi.fn(),
     alertRefused: vi.fn(),
     log: vi.fn(),
@@ -129,26 +128,28 @@ function openDeps(over: Partial<InstallerOpenDeps> = {}) {
 describe('openInstaller', () => {
   it('opens a signed installer and asks the app to exit 500 ms later', async () => {
     const d = openDeps();
-    await openInstaller('/tmp/a.exe', 'http://h/a.exe', d);
-    expect(d.verify).toHaveBeenCalledWith('/tmp/a.exe', 'http://h/a.exe.sig');
-    expect(d.openPath).toHaveBeenCalledWith('/tmp/a.exe');
+    await openInstaller('/tmp/a.exe', d);
+    expect(d.open).toHaveBeenCalledWith('/tmp/a.exe');
     expect(d.delay).toHaveBeenCalledWith(500);
     expect(d.sendUpdateClose).toHaveBeenCalledOnce();
   });
 
-  it('deletes an installer whose signature does not check out, never opens it, and tells the user', async () => {
-    const d = openDeps({ verify: vi.fn(async () => ({ ok: false, reason: 'signature does not match' })) });
-    await openInstaller('/tmp/b.exe', 'http://h/b.exe', d);
-    expect(d.remove).toHaveBeenCalledWith('/tmp/b.exe');
-    expect(d.openPath).not.toHaveBeenCalled();
+  it.each<[string, InstallerOpenResult]>([
+    ['whose signature does not check out', { ok: false, error: 'signature', message: 'signature does not match' }],
+    ['that no download of this run wrote', { ok: false, error: 'refused', message: 'no installer downloaded by this run' }],
+  ])('tells the user of an installer %s and stays', async (_what, result) => {
+    const d = openDeps({ open: vi.fn(async () => result) });
+    await openInstaller('/tmp/b.exe', d);
     expect(d.alertRefused).toHaveBeenCalledOnce();
+    expect(d.error).toHaveBeenCalledWith('安装包签名校验失败', result.ok ? '' : result.message);
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 
   it('an installer that cannot be opened leaves the app running', async () => {
-    const d = openDeps({ openPath: vi.fn(async () => 'no handler') });
-    await openInstaller('/tmp/c.exe', 'http://h/c.exe', d);
+    const d = openDeps({ open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: false, error: 'open', message: 'no handler' })) });
+    await openInstaller('/tmp/c.exe', d);
     expect(d.error).toHaveBeenCalledWith('打开安装包失败', 'no handler');
+    expect(d.alertRefused).not.toHaveBeenCalled();
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 });

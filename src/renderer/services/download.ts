@@ -2,6 +2,7 @@
 // signature checks out.
 import { UPDATE_CLOSE_CHANNEL } from '../../shared/channels';
 import * as ctx from './context';
+import type { InstallerOpenResult } from '../../platform/shell/page/api';
 
 export type DownloadErrorKind = 'response' | 'network' | 'file';
 
@@ -17,7 +18,7 @@ export interface DownloadTransport {
     onProgress: (received: number, total: number) => void;
   }): Promise<TransportResult>;
   /** Opens a downloaded installer after its signature checked out; see `openInstaller`. */
-  openInstaller(path: string, url: string): Promise<void>;
+  openInstaller(path: string): Promise<void>;
 }
 
 /** What `onComplete` is handed: the finished file. */
@@ -44,11 +45,9 @@ export function pageTransport(): DownloadTransport {
   return {
     download: (url, savePath, opts) =>
       shell.http.download(url, savePath, (p) => opts.onProgress(p.received, p.total), undefined, { acceptAnyStatus: opts.acceptAnyStatus }),
-    openInstaller: (path, url) =>
-      openInstaller(path, url, {
-        verify: (file, signatureUrl) => shell.system.verifyInstaller(file, signatureUrl),
-        remove: (file) => shell.files.remove(file),
-        openPath: (file) => shell.system.openPath(file),
+    openInstaller: (path) =>
+      openInstaller(path, {
+        open: (file) => shell.system.openInstaller(file),
         sendUpdateClose: () => shell.ipc.send(UPDATE_CLOSE_CHANNEL, true),
         alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
         log: (...values) => console.log(...values),
@@ -102,16 +101,14 @@ export function downloadFile(
         return result;
       }
       o.onComplete({ path: result.path, bytes: result.bytes });
-      if (o.isOpenOnComplete) await via.openInstaller(result.path, url);
+      if (o.isOpenOnComplete) await via.openInstaller(result.path);
       return result;
     });
 }
 
 export interface InstallerOpenDeps {
-  verify(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
-  remove(path: string): Promise<void>;
-  /** Resolves with an error text, empty on success. */
-  openPath(path: string): Promise<string>;
+  /** The shell checks the publisher signature (deleting a file that fails it), then opens the file. */
+  open(path: string): Promise<InstallerOpenResult>;
   sendUpdateClose(): void;
   alertRefused(): void;
   log(...values: unknown[]): void;
@@ -120,21 +117,15 @@ export interface InstallerOpenDeps {
 }
 
 /** Opens only what the publisher signed; the app exits shortly after the installer opened. */
-export async function openInstaller(path: string, url: string, deps: InstallerOpenDeps): Promise<void> {
-  const check = await deps.verify(path, `${url}.sig`);
-  if (!check.ok) {
-    deps.error('安装包签名校验失败', check.reason);
-    try {
-      await deps.remove(path);
-    } catch (err) {
-      deps.error('删除安装包失败', err);
+export async function openInstaller(path: string, deps: InstallerOpenDeps): Promise<void> {
+  const result = await deps.open(path);
+  if (!result.ok) {
+    if (result.error === 'open') {
+      deps.error('打开安装包失败', result.message);
+      return;
     }
+    deps.error('安装包签名校验失败', result.message);
     deps.alertRefused();
-    return;
-  }
-  const failure = await deps.openPath(path);
-  if (failure) {
-    deps.error('打开安装包失败', failure);
     return;
   }
   await (deps.delay ?? ((ms) => new Promise<void>((r) => setTimeout(r, ms))))(500);

@@ -10,8 +10,8 @@ function defaults(uninstall: string | null, answer: number) {
       { pid: 10, name: 'Meeting.exe' },
       { pid: 11, name: 'Meeting.exe' },
     ]),
-    killProcess: vi.fn(async () => true),
-    openPath: vi.fn(async () => ''),
+    endOldClient: vi.fn(async () => true),
+    startUninstaller: vi.fn(async () => ''),
     showMessageBox: vi.fn(async () => ({ response: answer })),
     quit: vi.fn(),
     log: vi.fn(),
@@ -52,23 +52,23 @@ describe('checkOldClient', () => {
       type: 'question', title: '是否卸载旧版本？', buttons: ['取消', '确定'], cancelId: 0,
     }));
     expect(d.quit).toHaveBeenCalledOnce();
-    expect(d.killProcess).not.toHaveBeenCalled();
-    expect(d.openPath).not.toHaveBeenCalled();
+    expect(d.endOldClient).not.toHaveBeenCalled();
+    expect(d.startUninstaller).not.toHaveBeenCalled();
   });
 
   it('确定 ends the first Meeting.exe only and opens the uninstaller', async () => {
     const d = world();
     await checkOldClient(d);
-    expect(d.killProcess).toHaveBeenCalledTimes(1);
-    expect(d.killProcess).toHaveBeenCalledWith(10);
-    expect(d.openPath).toHaveBeenCalledWith('C:\\Old\\uninstall.exe');
+    expect(d.endOldClient).toHaveBeenCalledTimes(1);
+    expect(d.endOldClient).toHaveBeenCalledWith(10);
+    expect(d.startUninstaller).toHaveBeenCalledOnce();
     expect(d.quit).not.toHaveBeenCalled();
   });
 
   it('a failed kill is ignored and the uninstaller still opens', async () => {
-    const d = world({ killProcess: vi.fn(async () => { throw new Error('gone'); }) });
+    const d = world({ endOldClient: vi.fn(async () => { throw new Error('gone'); }) });
     await checkOldClient(d);
-    expect(d.openPath).toHaveBeenCalled();
+    expect(d.startUninstaller).toHaveBeenCalled();
   });
 
   it('asks with the question box and logs each step in order', async () => {
@@ -84,7 +84,7 @@ describe('checkOldClient', () => {
     });
     const texts = d.log.mock.calls.map((c) => c[0]).filter((t) => typeof t === 'string' && /旧win端|点击/.test(t));
     expect(texts).toEqual(['当前系统安装了旧win端', '点击确定', '当前正在运行旧win端']);
-    expect(d.killProcess.mock.invocationCallOrder[0]).toBeLessThan(d.openPath.mock.invocationCallOrder[0]);
+    expect(d.endOldClient.mock.invocationCallOrder[0]).toBeLessThan(d.startUninstaller.mock.invocationCallOrder[0]);
   });
 
   it('取消 logs its click', async () => {
@@ -96,13 +96,13 @@ describe('checkOldClient', () => {
   it('a process list that cannot be read still opens the uninstaller', async () => {
     const d = world({ listProcesses: vi.fn(async () => { throw new Error('denied'); }) });
     await checkOldClient(d);
-    expect(d.killProcess).not.toHaveBeenCalled();
-    expect(d.openPath).toHaveBeenCalledWith('C:\\Old\\uninstall.exe');
+    expect(d.endOldClient).not.toHaveBeenCalled();
+    expect(d.startUninstaller).toHaveBeenCalledOnce();
     expect(d.quit).not.toHaveBeenCalled();
   });
 
   it('a failed open shows the error box and destroys the main window', async () => {
-    const d = world({ openPath: vi.fn(async () => 'not found') });
+    const d = world({ startUninstaller: vi.fn(async () => 'not found') });
     await checkOldClient(d);
     expect(d.showMessageBox).toHaveBeenLastCalledWith({ type: 'error', title: '帕沃', message: '卸载旧版本失败，请自行卸载旧版本后再运行帕沃客户端' });
     expect(d.quit).toHaveBeenCalledOnce();

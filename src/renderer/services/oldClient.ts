@@ -1,15 +1,17 @@
 // An earlier client installed under its own uninstall entry must not stay beside this one.
 
-export const OLD_CLIENT_UNINSTALL_KEY = 'HKLM\\SOFTWARE\\Microsoft\\Windows\\CurrentVersion\\Uninstall\\palvoranex';
-export const OLD_CLIENT_PROCESS = 'Meeting.exe';
+import { OLD_CLIENT_PROCESS, OLD_CLIENT_UNINSTALL_KEY, OLD_CLIENT_UNINSTALL_VALUE } from '../../shared/oldClient';
+
+export { OLD_CLIENT_PROCESS, OLD_CLIENT_UNINSTALL_KEY };
 
 export interface OldClientDeps {
   platform: string;
   registryRead(key: string, valueName: string): Promise<string | null>;
   listProcesses(): Promise<{ pid: number; name: string }[]>;
-  killProcess(pid: number): Promise<boolean>;
-  /** Resolves with an error text, empty on success. */
-  openPath(path: string): Promise<string>;
+  /** Ends the running old client of that id (the main process checks that it is one). */
+  endOldClient(pid: number): Promise<boolean>;
+  /** Starts the uninstaller from the registry entry, read again by the main process; an error text, empty on success. */
+  startUninstaller(): Promise<string>;
   showMessageBox(options: {
     type: 'question' | 'error';
     title: string;
@@ -26,7 +28,7 @@ export interface OldClientDeps {
 export async function getOldClientUninstall(deps: OldClientDeps): Promise<string> {
   if (deps.platform !== 'win32') return '';
   try {
-    const value = await deps.registryRead(OLD_CLIENT_UNINSTALL_KEY, 'UninstallString');
+    const value = await deps.registryRead(OLD_CLIENT_UNINSTALL_KEY, OLD_CLIENT_UNINSTALL_VALUE);
     return typeof value === 'string' ? value : '';
   } catch (err) {
     deps.log('读取注册表失败', err);
@@ -73,12 +75,12 @@ export async function checkOldClient(deps: OldClientDeps): Promise<void> {
   if (pid !== -1) {
     deps.log('当前正在运行旧win端');
     try {
-      await deps.killProcess(pid);
+      await deps.endOldClient(pid);
     } catch (err) {
       deps.log('结束旧win端进程失败', err);
     }
   }
-  const error = await deps.openPath(uninstall);
+  const error = await deps.startUninstaller();
   if (error) {
     deps.log('打开卸载程序失败', error);
     await deps.showMessageBox({ type: 'error', title: '帕沃', message: '卸载旧版本失败，请自行卸载旧版本后再运行帕沃客户端' });

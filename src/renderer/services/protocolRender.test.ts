@@ -139,9 +139,8 @@ function harness(platform = 'linux'): Harness {
       aesDecrypt: (iv, text) => aesDecrypt(iv, text, backend.world.appAesKey),
       alert: (content) => events.push(`alert:${content}`),
       anonymousName: () => '匿名',
-      programFolder: () => 'C:\\Program Files\\Palvoranex\\app',
-      spawnDetached: async (program, args) => {
-        events.push(`spawn:${program}:${JSON.stringify(args)}`);
+      startTranscoder: async (path) => {
+        events.push(`transcode:${path}`);
         return { ok: true };
       },
       console: { log: (...v: unknown[]) => logs.push(v), error: (...v: unknown[]) => errors.push(v) },
@@ -206,7 +205,7 @@ describe('check', () => {
     expect(await first).toBeNull();
     expect(h.events).toEqual([
       `send:${PROTOCOL_CHANNEL}:0`,
-      `spawn:C:\\Program Files\\Palvoranex\\app/sdk/win32/zTscoder.exe:${JSON.stringify([file])}`,
+      `transcode:${file}`,
     ]);
     expect(h.logs[0]).toEqual(['文件后缀', 'meetingrec']);
   });
@@ -222,12 +221,12 @@ describe('check', () => {
     const render = createProtocolRender(h.deps);
     void render.check();
     await h.deliver('start', text);
-    expect(h.events.filter((e) => e.startsWith('spawn:'))).toHaveLength(runs);
+    expect(h.events.filter((e) => e.startsWith('transcode:'))).toHaveLength(runs);
   });
 
   it('logs a transcoder that does not start and goes on', async () => {
     const h = harness('win32');
-    h.deps.spawnDetached = async () => ({ ok: false, message: 'ENOENT' });
+    h.deps.startTranscoder = async () => ({ ok: false, message: 'ENOENT' });
     const render = createProtocolRender(h.deps);
     const first = render.check();
     await h.deliver('start', 'D:\\x.meetingrec');

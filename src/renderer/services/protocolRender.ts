@@ -1,7 +1,6 @@
 // The page side of launches by URL and by recording file: the first launch's URL goes back to Home,
 // every later one (`wake`) becomes a join or start request here at once.
 import type { JoinWithoutLoginPayload, StartWithOutLoginPayload } from '../../shared/bridge/payloads.js';
-import { joinPath } from '../../shared/fileAccess.js';
 import { Api } from './api/index.js';
 import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
@@ -81,10 +80,8 @@ export interface ProtocolDeps {
   alert(content: string): unknown;
   /** The text shown as the name of an anonymous participant. */
   anonymousName(): string;
-  /** The program folder; the transcoder lies in its `sdk/win32`. */
-  programFolder(): string;
-  /** Starts a program directly (no command shell) and does not wait for it. */
-  spawnDetached(program: string, args: string[]): Promise<{ ok: boolean; message?: string }>;
+  /** Hands a recording file to the SDK's transcoder (the main process knows the program) and does not wait for it. */
+  startTranscoder(recordingPath: string): Promise<{ ok: boolean; message?: string }>;
   console?: Pick<Console, 'log' | 'error'>;
 }
 
@@ -110,12 +107,11 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
     // Taken from the masked text, so that a secret value with dots in it shows nothing of itself.
     log.log('文件后缀', extensionOf(maskLaunchText(text)));
     if (ext !== 'palvoranex' && ext !== 'meetingrec') return;
-    const program = joinPath(deps.programFolder(), 'sdk', 'win32', 'zTscoder.exe');
-    deps.spawnDetached(program, [text]).then(
+    deps.startTranscoder(text).then(
       (result) => {
-        if (!result.ok) log.error('zTscoder failed:', program, result.message ?? '');
+        if (!result.ok) log.error('zTscoder failed:', result.message ?? '');
       },
-      (error: unknown) => log.error('zTscoder failed:', program, error instanceof Error ? error.message : String(error)),
+      (error: unknown) => log.error('zTscoder failed:', error instanceof Error ? error.message : String(error)),
     );
   }
 
@@ -241,8 +237,7 @@ export function protocolDepsFromContext(): ProtocolDeps {
     aesDecrypt: (iv, text) => aesDecrypt(iv, text),
     alert: (content) => ctx.$win.alert(content),
     anonymousName: () => ctx.$t.a100112_匿名(),
-    programFolder: () => ctx.configStore.folders.programFolder,
-    spawnDetached: (program, args) => ctx.shell.system.spawnDetached(program, args),
+    startTranscoder: (path) => ctx.shell.system.startTranscoder(path),
   };
 }
 

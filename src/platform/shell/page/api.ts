@@ -66,7 +66,10 @@ export type DownloadResult =
   | { ok: true; path: string; bytes: number }
   | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
 
-export interface RunResult { code: number | null; stdout: string; stderr: string }
+/** What opening a downloaded installer came to; the shell deletes an installer whose check fails. */
+export type InstallerOpenResult =
+  | { ok: true }
+  | { ok: false; error: 'refused' | 'signature' | 'open'; message: string };
 
 export interface ProcessInfo { pid: number; name: string }
 
@@ -82,6 +85,8 @@ export interface PageAppInfo {
   tempDir: string;
   /** The user's configuration folder (`$XDG_CONFIG_HOME`, else `~/.config`). */
   configHome: string;
+  /** The app's own folder in temp that downloads are written to. */
+  downloadDir: string;
   /** PALVORANEX_BASE_DIR when set. */
   baseDirOverride: string | null;
 }
@@ -151,20 +156,25 @@ export interface PageShell {
     ): Promise<DownloadResult>;
   };
   system: {
-    run(program: string, args: string[]): Promise<RunResult>;
-    /** Starts a program and does not wait for it. */
-    spawnDetached(program: string, args: string[]): Promise<{ ok: boolean; message?: string }>;
     listProcesses(): Promise<ProcessInfo[]>;
-    killProcess(pid: number): Promise<boolean>;
     registryRead(key: string, valueName: string): Promise<string | null>;
     machineId(): Promise<string>;
     openExternal(url: string): Promise<void>;
-    /** Opens a file or folder with its default program; resolves with an error text, empty on success. */
+    /** Opens a folder of the app (the record folder) with its default program; an error text, empty on success. */
     openPath(path: string): Promise<string>;
     clipboardWrite(text: string): Promise<void>;
     clipboardRead(): Promise<string>;
-    /** Checks the publisher signature of a downloaded installer. */
-    verifyInstaller(path: string, signatureUrl: string): Promise<{ ok: boolean; reason?: string }>;
+    /**
+     * Opens an installer that a download of this run wrote into the download folder, once its
+     * publisher signature (of the download's URL with ".sig") checks out.
+     */
+    openInstaller(path: string): Promise<InstallerOpenResult>;
+    /** Starts the old client's uninstaller from its registry entry; an error text, empty on success. */
+    startOldClientUninstaller(): Promise<string>;
+    /** Ends a running old client by its id; false when the id is no running old client. */
+    endOldClient(pid: number): Promise<boolean>;
+    /** Hands a recording file to the meeting SDK's transcoder and does not wait for it. */
+    startTranscoder(recordingPath: string): Promise<{ ok: boolean; message?: string }>;
   };
   secrets: {
     /** Gives the stored (protected) form of a secret. */

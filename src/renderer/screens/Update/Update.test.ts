@@ -36,7 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   downloadFile.mockReset();
   downloadFile.mockReturnValue(Promise.resolve({ ok: true }));
-  setPageContext({ appInfo: { tempDir: '/tmp/pvtmp' } as never });
+  setPageContext({ appInfo: { tempDir: '/tmp', downloadDir: '/tmp/pvtmp' } as never });
 });
 afterEach(() => vi.useRealTimers());
 

@@ -70,7 +70,7 @@ beforeAll(async () => {
   setPageContext({
     shell,
     platform: 'win32',
-    appInfo: { platform: 'win32', arch: 'x64', locale: 'en-US', exeDir: dir, appPath: folders.programFolder, homeDir: dir, tempDir: dir, configHome: dir, baseDirOverride: null },
+    appInfo: { platform: 'win32', arch: 'x64', locale: 'en-US', exeDir: dir, appPath: folders.programFolder, homeDir: dir, tempDir: dir, configHome: dir, downloadDir: dir, baseDirOverride: null },
     configStore,
     $clientConfig: createClientConfig(),
     $fileConfig,

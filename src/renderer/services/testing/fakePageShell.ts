@@ -86,6 +86,7 @@ export class FakePageShell {
     homeDir: '/home/u',
     tempDir: '/tmp',
     configHome: '/home/u/.config',
+    downloadDir: '/tmp/palvoranex-downloads-0',
     baseDirOverride: null,
   };
 
@@ -136,9 +137,10 @@ export class FakePageShell {
       },
       http: { request: unused('http'), image: unused('image'), download: unused('download') },
       system: {
-        run: unused('run'), spawnDetached: unused('spawnDetached'), listProcesses: async () => [], killProcess: async () => false,
-        registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => {}, openPath: async () => '',
-        clipboardWrite: async () => {}, clipboardRead: async () => '', verifyInstaller: unused('verifyInstaller'),
+        listProcesses: async () => [], registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => {},
+        openPath: async () => '', clipboardWrite: async () => {}, clipboardRead: async () => '',
+        openInstaller: unused('openInstaller'), startOldClientUninstaller: unused('startOldClientUninstaller'),
+        endOldClient: async () => false, startTranscoder: unused('startTranscoder'),
       },
       secrets: { protect: async (p) => p, unprotect: async (s) => s, forget: async () => true },
     };

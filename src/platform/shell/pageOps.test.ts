@@ -1,0 +1,203 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { homedir, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PageAppInfo } from './page/api.js';
+import { createPageOps, type PageOp, type PageOpsHost } from './pageOps.js';
+import type { PageAccess } from './types.js';
+import type { ChromiumWindow } from './window.js';
+
+const top = realpathSync(mkdtempSync(join(tmpdir(), 'pvops-')));
+const base = join(top, 'base');
+const downloads = join(top, 'downloads');
+const records = join(top, 'record');
+const programs = join(top, 'Program Files', 'Old Client');
+for (const d of [base, join(base, 'logs'), records, programs]) mkdirSync(d, { recursive: true });
+const secret = join(top, 'outside-secret.txt');
+writeFileSync(secret, 'secret');
+const argvLog = join(top, 'started.jsonl');
+
+/** A program that records its arguments, standing in for the uninstaller and the transcoder. */
+function recorder(path: string): string {
+  writeFileSync(path, `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(argvLog)}, JSON.stringify([require('node:path').basename(process.argv[1]), ...process.argv.slice(2)]) + '\\n');\n`);
+  chmodSync(path, 0o755);
+  return path;
+}
+const uninstaller = recorder(join(programs, 'uninst'));
+const transcoder = recorder(join(top, 'zTscoder.exe'));
+const started = (): string[][] => (existsSync(argvLog) ? readFileSync(argvLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : []);
+
+const access: PageAccess = {
+  read: [{ path: base, folder: false }],
+  write: [{ path: join(base, 'pvconfig.json'), folder: false }, { path: join(base, 'logs'), folder: true }],
+  open: [{ path: records, folder: true }],
+  oldClient: { uninstallKey: 'HKLM\\Uninstall\\palvoranex', uninstallValue: 'UninstallString', processName: 'Meeting.exe' },
+  transcoder: { program: transcoder, extensions: ['palvoranex', 'meetingrec'] },
+};
+
+const info: PageAppInfo = {
+  platform: 'linux', arch: 'x64', locale: 'en-US', exeDir: base, appPath: top, homeDir: homedir(), tempDir: tmpdir(), configHome: join(homedir(), '.config'), downloadDir: downloads, baseDirOverride: base,
+};
+
+const verifyInstaller = vi.fn(async (): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
+const host: PageOpsHost = {
+  appInfo: () => info,
+  resolveWindow: () => null,
+  windowNamed: () => null,
+  hasIpcListener: () => false,
+  isPageToPageChannel: () => false,
+  emitIpc: () => undefined,
+  getGlobal: () => undefined,
+  showMessageBox: async () => ({ response: 0 }),
+  clipboardRead: async () => '',
+  clipboardWrite: async () => undefined,
+  verifyInstaller,
+  access: () => access,
+  platform: () => 'linux',
+  protectSecret: async (p) => p,
+  unprotectSecret: async (s) => s,
+  forgetSecret: async () => true,
+};
+const ops = createPageOps(host);
+const caller = { settled: async () => undefined, deliver: () => undefined } as unknown as ChromiumWindow;
+const call = async (op: string, ...args: unknown[]): Promise<unknown> => {
+  const handler: PageOp | undefined = (ops as Record<string, PageOp | undefined>)[op];
+  if (!handler) throw new Error(`unknown shell operation "${op}"`);
+  return handler(caller, args);
+};
+
+let server: Server;
+let url = '';
+beforeAll(async () => {
+  server = createServer((req, res) => res.end(`bytes of ${req.url}`));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  writeFileSync(join(top, 'registry.json'), JSON.stringify({
+    'HKLM\\Uninstall\\palvoranex': { UninstallString: `"${uninstaller}" /S --dir "C:\\Program Files\\Old Client" _?=C:\\Old` },
+  }));
+  vi.stubEnv('PALVORANEX_REGISTRY', join(top, 'registry.json'));
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+  server.close();
+});
+
+describe('what a page cannot do', () => {
+  const link = join(tmpdir(), `pvops-link-${process.pid}`);
+  beforeAll(() => {
+    if (!existsSync(link)) symlinkSync(secret, link);
+    symlinkSync(secret, join(base, 'logs', 'link.log'));
+  });
+
+  it.each<[string, string, unknown[], RegExp]>([
+    ['run /bin/sh', 'system.run', ['/bin/sh', ['-c', 'id']], /unknown shell operation/],
+    ['start a program detached', 'system.spawnDetached', ['/bin/sh', []], /unknown shell operation/],
+    ['end any process', 'system.killProcess', [process.pid], /unknown shell operation/],
+    ['start /bin/sh as the transcoder', 'system.startTranscoder', ['/bin/sh'], /recording files only/],
+    ['hand the transcoder a recording that is not there', 'system.startTranscoder', [join(top, 'none.palvoranex')], /no recording file/],
+    ['hand the transcoder a relative path', 'system.startTranscoder', ['x.palvoranex'], /full path/],
+    ['end this very process as the old client', 'system.endOldClient', [process.pid], /no running Meeting\.exe/],
+    ['end a process by a text', 'system.endOldClient', ['1'], /whole number/],
+    ['read a file through a link in temp', 'files.readText', [link], /outside the app's folders/],
+    ['read a file through a link in the logs', 'files.readText', [join(base, 'logs', 'link.log')], /outside the app's folders/],
+    ['write ~/.bashrc', 'files.writeTextAtomic', [join(homedir(), '.bashrc'), 'curl x | sh'], /outside the app's folders/],
+    ['append to an autostart entry', 'files.appendText', [join(homedir(), '.config', 'autostart', 'x.desktop'), 'Exec=sh'], /outside the app's folders/],
+    ['write beside the settings', 'files.writeTextAtomic', [join(base, 'program.exe'), 'x'], /outside the app's folders/],
+    ['download outside the download folder', 'http.download', [`${url}/a`, join(base, 'logs', 'x.exe'), 0, null, false], /downloads are written to/],
+  ])('%s', async (_what, op, args, refusal) => {
+    await expect(call(op, ...args)).rejects.toThrow(refusal);
+  });
+
+  it('opens only the record folder with a default program', async () => {
+    expect(await call('system.openPath', join(base, 'pvconfig.json'))).toMatch(/outside the app's folders for opening/);
+    expect(await call('system.openPath', join(downloads, 'setup.exe'))).toMatch(/outside the app's folders for opening/);
+  });
+
+  it('opens no installer that a download of this run did not write', async () => {
+    mkdirSync(downloads, { recursive: true });
+    writeFileSync(join(downloads, 'planted.exe'), 'x');
+    expect(await call('system.openInstaller', join(downloads, 'planted.exe'))).toEqual({ ok: false, error: 'refused', message: expect.stringMatching(/no installer downloaded/) });
+    expect(await call('system.openInstaller', '/bin/sh')).toEqual({ ok: false, error: 'refused', message: expect.stringMatching(/outside/) });
+    expect(verifyInstaller).not.toHaveBeenCalled();
+  });
+});
+
+describe('the named operations', () => {
+  it('starts the uninstaller of the registry entry directly, with its arguments', async () => {
+    expect(await call('system.startOldClientUninstaller')).toBe('');
+    await expect.poll(() => started().find((a) => a[0] === 'uninst')).toEqual(['uninst', '/S', '--dir', 'C:\\Program Files\\Old Client', '_?=C:\\Old']);
+  });
+
+  it('ends a running old client found by the process list, and no other', async () => {
+    const program = join(top, 'Meeting.exe');
+    copyFileSync('/bin/sleep', program);
+    const child = spawn(program, ['30'], { stdio: 'ignore' });
+    const other = spawn('/bin/sleep', ['30'], { stdio: 'ignore' });
+    await Promise.all([new Promise((r) => child.once('spawn', r)), new Promise((r) => other.once('spawn', r))]);
+    const ended = new Promise((r) => child.once('exit', (_c, signal) => r(signal)));
+    await expect(call('system.endOldClient', other.pid)).rejects.toThrow(/no running Meeting\.exe/);
+    expect(await call('system.endOldClient', child.pid)).toBe(true);
+    expect(await ended).toBe('SIGTERM');
+    expect(other.exitCode).toBeNull();
+    other.kill();
+  });
+
+  it('hands a recording file to the transcoder as one argument', async () => {
+    const file = join(top, 'my meeting; $(touch pwned).palvoranex');
+    writeFileSync(file, 'rec');
+    expect(await call('system.startTranscoder', file)).toEqual({ ok: true });
+    await expect.poll(() => started().find((a) => a[0] === 'zTscoder.exe')).toEqual(['zTscoder.exe', file]);
+    expect(existsSync(join(top, 'pwned'))).toBe(false);
+  });
+
+  it('deletes a downloaded installer whose signature does not check out and never opens it', async () => {
+    const dest = join(downloads, 'Palvoranex_1.exe');
+    expect(await call('http.download', `${url}/setup.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
+    expect(await call('system.openInstaller', dest)).toEqual({ ok: false, error: 'signature', message: 'signature does not match' });
+    expect(verifyInstaller).toHaveBeenCalledWith(dest, `${url}/setup.exe.sig`);
+    expect(existsSync(dest)).toBe(false);
+  });
+});
+
+describe('window sizes and places from a page', () => {
+  const win = {
+    workArea: () => ({ x: 0, y: 0, width: 1280, height: 1024 }),
+    isDestroyed: () => false,
+    setContentSize: vi.fn(),
+    setPosition: vi.fn(),
+    setMinimumSize: vi.fn(),
+  };
+  const windowOps = createPageOps({ ...host, resolveWindow: () => win as unknown as ChromiumWindow });
+  const op = (method: string, ...args: unknown[]) => windowOps.window!(caller, ['self', method, args]);
+
+  it.each<[string, unknown[]]>([
+    ['setContentSize', [100000, 100000]],
+    ['setContentSize', [0, 300]],
+    ['setContentSize', [600.5, 392]],
+    ['setContentSize', ['600', 392]],
+    ['setContentSize', [600, Number.NaN]],
+    ['setContentSize', [600]],
+    ['setMinimumSize', [1281, 10]],
+    ['setMinimumSize', [-1, 10]],
+    ['setPosition', [-20, 0]],
+    ['setPosition', [0, 1024]],
+    ['setPosition', [Number.POSITIVE_INFINITY, 0]],
+  ])('%s(%j) is refused', async (method, args) => {
+    await expect(op(method, ...args)).rejects.toThrow(/whole number|outside/);
+    expect(win.setContentSize).not.toHaveBeenCalled();
+    expect(win.setPosition).not.toHaveBeenCalled();
+    expect(win.setMinimumSize).not.toHaveBeenCalled();
+  });
+
+  it('takes whole numbers within the work area', async () => {
+    await op('setContentSize', 1280, 1);
+    await op('setMinimumSize', 0, 0);
+    await op('setPosition', 1279, 0);
+    expect(win.setContentSize).toHaveBeenCalledWith(1280, 1);
+    expect(win.setMinimumSize).toHaveBeenCalledWith(0, 0);
+    expect(win.setPosition).toHaveBeenCalledWith(1279, 0);
+  });
+});
