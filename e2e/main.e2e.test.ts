@@ -1,34 +1,67 @@
 // The main process's windows, tray, menu and quit rules in the real app, driven through the test
 // control channel as a user would drive the tray, the menu, the title bar and the dock.
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { startApp, stopAll, type AppHandle, type AppState, type StartOptions } from './harness.js';
 import { until } from './appWorld';
 
+let backend: RunningBackend;
 const running: AppHandle[] = [];
 
-async function launch(opts: StartOptions): Promise<AppHandle> {
-  const app = await startApp(opts);
+/**
+ * `offline`: no backend to reach, so Home gets no start data, tells the user in the pop window and the
+ * SDK is never initialised. Otherwise the app talks to the stand-in backend, unless the test gives an
+ * endpoint file of its own.
+ */
+type LaunchOptions = StartOptions & { offline?: boolean };
+
+function reachesBackend(opts: LaunchOptions): boolean {
+  return !opts.offline && !(opts.files && 'pvconfigurl.json' in opts.files);
+}
+
+async function launch(opts: LaunchOptions): Promise<AppHandle> {
+  const { offline: _offline, ...start } = opts;
+  const app = await startApp(
+    reachesBackend(opts)
+      ? {
+          ...start,
+          files: { 'pvconfigurl.json': JSON.stringify({ apiHost: backend.url, webHost: backend.url, socketHost: '', fileUploadUrl: '' }), ...(start.files ?? {}) },
+          env: { PALVORANEX_DEV_BACKEND: backend.url, ...(start.env ?? {}) },
+        }
+      : start,
+  );
   running.push(app);
   return app;
 }
 
+beforeAll(async () => {
+  backend = await startBackend();
+});
 afterEach(async () => {
   for (const app of running.splice(0)) await app.stop();
 });
 afterAll(async () => {
   await stopAll();
+  await backend?.stop();
 });
 
 
 const win = (state: AppState, name: string) => state.windows.find((w) => w.name === name && !w.destroyed);
 
-/** Started, with its main window shown (the page is ready). */
-async function started(opts: StartOptions): Promise<AppHandle> {
+/**
+ * Started, with its main window shown; with a backend also with Home's start-up over (its buttons
+ * shown), so that nothing it may still tell the user in the pop window is on its way.
+ */
+async function started(opts: LaunchOptions): Promise<AppHandle> {
   const app = await launch(opts);
   await until('the main window shown', async () => win(await app.state(), 'main')?.visible === true, 30000);
+  if (reachesBackend(opts)) {
+    const page = await app.page('main');
+    await page.locator('[page-name="Home"] .home-actions').waitFor({ timeout: 30000 });
+  }
   return app;
 }
 
@@ -196,6 +229,7 @@ describe('on every platform', () => {
   it.each([true, false])('an uncaught error in a handler shows the "提示" box and the run goes on (isFileLog %s)', async (isFileLog) => {
     const app = await started({
       platform: 'linux',
+      offline: true,
       files: { 'pvconfig.json': JSON.stringify({ lang: 'zh', langList: [], isFileLog }) },
     });
     const page = await app.page('main');
