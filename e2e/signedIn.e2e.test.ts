@@ -3,6 +3,8 @@
 // launch for another host's meeting while signed in. Backend and app run in one time zone.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,7 +19,7 @@ process.env.TZ = TZ;
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
-  users: Array<{ account: string; password: string; hostAccount: string; profile: { uuid: string; type: number; first_name: string; last_name: string } }>;
+  users: Array<{ account: string; password: string; hostAccount: string; profile: { uuid: string; type: number; first_name: string; last_name: string } & Record<string, unknown> }>;
   sdk: { hostAccounts: Array<{ host: string; hostp: string; hostzak: string; hosti: string }>; meetings: Array<{ number: string; hostAccount: string; password: string }> };
   baseInit: { support_tel: string };
 };
@@ -209,6 +211,53 @@ describe('the account menu', () => {
     await until('the sign-in dropped from the settings', () => app.settings().isAutoLogin === false && app.settings().token === '');
     await until('the SDK signed out', () => journalNames(app).includes('Logout'));
     expect((await app.handle.state()).statusObj?.isLogin).toBe(false);
+  });
+});
+
+describe('the user picture', () => {
+  it('is fetched by the shell into the avatar; an answer that is not a picture leaves the initials', async () => {
+    const picture = readFileSync(join(ROOT, 'src', 'renderer', 'screens', 'Meet', 'images', 'join.png'));
+    const pictures = createServer((req, res) => {
+      if (req.url === '/face.png') {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        res.end(picture);
+      } else {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<img src=x onerror=alert(1)>');
+      }
+    });
+    await new Promise<void>((r) => pictures.listen(0, '127.0.0.1', r));
+    const base = `http://127.0.0.1:${(pictures.address() as AddressInfo).port}`;
+    const profileWith = (address: string) => ({
+      path: '/v3/user',
+      method: 'GET',
+      reply: { code: 0, message: '', data: { ...alice.profile, show_headimg: address } },
+    });
+    try {
+      await queueSwitch(profileWith(`${base}/face.png`));
+      const { app } = await fresh();
+      const main = await signIn(app);
+      const img = main.locator('.main-avatar-picture');
+      await img.waitFor();
+      expect(await img.getAttribute('src')).toBe(`data:image/png;base64,${picture.toString('base64')}`);
+      expect(await img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      // A picture avatar opens and closes the menu.
+      await main.locator('.main-avatar').click();
+      await main.locator('.main-menu').waitFor();
+      await shot(main, '7-picture');
+      await main.locator('.main-avatar').click();
+      await main.locator('.main-menu').waitFor({ state: 'detached' });
+      await app.stop();
+      running = running.filter((a) => a !== app);
+
+      await queueSwitch(profileWith(`${base}/page.html`));
+      const second = await fresh();
+      const again = await signIn(second.app);
+      await again.locator('.main-avatar-initial', { hasText: alice.profile.first_name.slice(0, 1) }).waitFor();
+      expect(await again.locator('.main-avatar-picture').count()).toBe(0);
+    } finally {
+      await new Promise<void>((r) => pictures.close(() => r()));
+    }
   });
 });
 
