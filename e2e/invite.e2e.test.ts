@@ -2,14 +2,17 @@
 // invitation dialog, which reads the backend's invitation, calls room systems through the SDK and
 // hands a mail link to the desktop's mail program.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { layoutFaults } from './layout';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
 
 interface WorldFile {
+  users: Array<{ account: string; password: string }>;
   sdk: { meetings: Array<{ number: string; topic: string }> };
   meetings: Array<{ meeting_number: string; title: string }>;
   invite: { email: string };
@@ -23,6 +26,7 @@ const topic = 'Q&A review #3';
 let backend: RunningBackend;
 let worldPath: string;
 let workDir: string;
+let world: WorldFile;
 const running: RunningApp[] = [];
 const dirs: string[] = [];
 
@@ -31,7 +35,7 @@ const shot = (page: Page, name: string) => shotIn(page, 'invite', name);
 beforeAll(async () => {
   // The dev world with a topic and a mail text that hold "&", "#" and line breaks.
   workDir = makeDataDir('http://127.0.0.1:1', 'pv-invite-world-');
-  const world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as WorldFile;
+  world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as WorldFile;
   world.sdk.meetings.find((m) => m.number === licensedMeeting)!.topic = topic;
   world.meetings.find((m) => m.meeting_number === licensedMeeting)!.title = topic;
   world.invite.email = 'Hello & welcome,\n\n{host} invites you to “{topic}”.\nNumber: {number}\nLink: {url}?a=1&b=2\n';
@@ -55,7 +59,7 @@ afterAll(async () => {
 });
 
 /** An app whose desktop hands mail links to a small recorder, as a user's mail program would get them. */
-async function fresh(): Promise<{ app: RunningApp; mailed: string }> {
+async function fresh(env: Record<string, string> = {}): Promise<{ app: RunningApp; mailed: string }> {
   const dir = makeDataDir(backend.url, 'pv-invite-');
   dirs.push(dir);
   const mailed = join(dir, 'mailed.txt');
@@ -72,6 +76,7 @@ async function fresh(): Promise<{ app: RunningApp; mailed: string }> {
     PALVORANEX_WORLD: worldPath,
     XDG_DATA_HOME: join(dir, 'xdg-data'),
     XDG_CONFIG_HOME: join(dir, 'xdg-config'),
+    ...env,
   });
   running.push(app);
   return { app, mailed };
@@ -184,5 +189,44 @@ describe('the in-meeting invitation', () => {
     const box = await popText(app, '会议不存在或已结束');
     await shot(box, '2-failure');
     expect(await box.locator('[page-name="Invite"]').count()).toBe(0);
+  });
+});
+
+describe('the invitation from the signed-in home, in English', () => {
+  it('is still asked for anonymously, both tabs fit, and the copied link lands on the clipboard', async () => {
+    const { app } = await fresh({ LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' });
+    const alice = world.users.find((u) => u.account.startsWith('alice'))!;
+    const home = await app.page('#/Home');
+    await home.getByRole('button', { name: /^Sign In$/i }).click({ timeout: 20000 });
+    const login = await app.page('#/Login');
+    await login.locator('.login-account input').fill(alice.account);
+    await login.locator('.login-password input').fill(alice.password);
+    await login.locator('button.login-submit').click();
+    const main = await app.page('#/Main');
+    const row = main.locator('.meet-item').filter({ hasText: topic });
+    await row.locator('.meet-item-start').click({ timeout: 20000 });
+    const meeting = await meetingPage(app);
+    await until('in the meeting', () => app.journal().some((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')));
+    const pop = await openInvite(app, meeting);
+    await until('the invitation', async () => (await pop.locator('textarea').inputValue()).includes(licensedMeeting));
+    // The pop window never signs in, whoever uses the main window.
+    expect(inviteRequests().map((r) => r.auth)).toEqual(['anonymous']);
+    await shot(pop, '3-en-invite');
+    expect(await layoutFaults(pop), 'invitation tab').toEqual([]);
+    await pop.getByRole('tab', { name: 'Room System' }).click();
+    await pop.getByPlaceholder('IP address or E.164 number').waitFor();
+    await shot(pop, '3-en-room-systems');
+    expect(await layoutFaults(pop), 'room system tab').toEqual([]);
+
+    await pop.getByText('Copy Invitation Link').click();
+    const notice = pop.locator('.el-message-box.copy_dialog', { hasText: 'Copied' });
+    await notice.waitFor();
+    expect(Math.round((await notice.boundingBox())!.width)).toBe(400);
+    await shot(pop, '3-en-copied');
+    const clipboard = await until('the link on the clipboard', () => {
+      const out = spawnSync('xclip', ['-selection', 'clipboard', '-o'], { env: app.handle.env, encoding: 'utf8' }).stdout;
+      return out.includes(`/j/${licensedMeeting}`) ? out : null;
+    });
+    expect(clipboard.trim()).toBe(`https://console.palvoranex.example/j/${licensedMeeting}`);
   });
 });
