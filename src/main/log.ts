@@ -28,7 +28,7 @@ export interface MainLogger {
   zoomLog(tag: string, ...values: unknown[]): void;
   /** One error line in `logs/log.log`; callers check `isFileLog` first. */
   fileLogError(text: string): Promise<void>;
-  /** Points the file logger at its file (start-up step 1). */
+  /** Points the file logger at its file, once the settings store knows the folders. */
   setLogFile(files: LogFileAccess, logsFolder: string, logFile: string): void;
   /** Listens for the pages' ready messages. */
   listen(ipc: LogIpc): void;

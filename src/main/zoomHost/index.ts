@@ -1,35 +1,21 @@
-// Meeting-SDK host, bridge and launch handling: the entry points the main start-up calls.
+// Meeting-SDK host: the entry points the main start-up (../app.ts) calls, in this order.
 //
-//   import { createZoomHost } from './zoomHost/index.js';
-//   import { createBridge } from './bridge/index.js';
-//   import { createLaunchHandling, firstLaunchArgument, maskLaunchArgs, maskLaunchUrl } from './launch/index.js';
-//
-// Start-up, before ready:
-//   step 3  const zoomHost = await createZoomHost({
-//             platform: () => shell.platform(), systemLocale: () => shell.app.getLocale(),
-//             logger: { log: logAndForward }, loadFileConfig: () => loadFileConfig(),   // only `lang` is read
-//             folders: { programFolder, exeDir, homeDir },
-//             sdkWebDomain, codeSigningIdentifier,             // client configuration values
-//             prodWebHost: extConfigMap.prod.webHost,
-//             clipboard: shell.clipboard, app: shell.app, onError: errorHandler });
-//           Rejects when the SDK module cannot be opened: start-up ends.
-//   step 4  const bridge = createBridge({ ipc: shell.ipcMain, logger: { zoomLog }, onError: errorHandler,
-//             handlers: zoomHost.renderHandlers });
-//           zoomHost.attachBridge(bridge);
-//   step 5  const launch = createLaunchHandling({ ipc: shell.ipcMain, logger: { log: logAndForward },
-//             platform: () => shell.platform(), programFolder });
-//   step 8  shell.app.on('open-url', (url) => launch.onOpenUrl(url));   // acts on macOS only
+// Before ready:
+//   const zoomHost = await createZoomHost({ platform, systemLocale, logger: { log }, console,
+//     loadFileConfig,                                      // only `lang` is read
+//     folders: { programFolder, exeDir, homeDir }, sdkWebDomain, codeSigningIdentifier,
+//     prodWebHost: endpointTable.prod.webHost, clipboard, app, onError });
+//   Rejects when the SDK module cannot be opened: start-up ends.
+//   const bridge = createBridge({ ..., handlers: zoomHost.renderHandlers }); zoomHost.attachBridge(bridge);
 // On ready:
-//   step 4  zoomHost.initZoomHost(mainWindow, popWindow);   // also installs the all-windows-closed clean-up
-//   step 6  await launch.registerProtocolClient(mainWindow, shell.app);
-// openMainWindow: const arg = firstLaunchArgument(shell.app.argv); log('args# ' + maskLaunchUrl(arg));
-//                 if (arg) launch.setLaunchUrl(arg);
-// macOS new main window: zoomHost.setMainWindow(win); launch.setProtocolTarget(win).
-// onSecondInstance (win32 rules): log with maskLaunchArgs(argv); restore windows; then
-//                 launch.onSecondInstanceArgs(argv)  (logs the URL, transcodes argv[2], sends `wake`).
+//   zoomHost.initZoomHost(mainWindow, popWindow);   // also installs the all-windows-closed clean-up
+// A main window built again (macOS activate): zoomHost.setMainWindow(win).
 // updateClose / macOS quit paths: zoomHost.CleanUPSDK(); zoomHost.isCleanedUp() for the test state.
 // Note: the all-windows-closed listener of initZoomHost cleans up the SDK and quits; a listener that
 // exits at once must let it run first (e.g. exit on setImmediate).
+//
+// Inside: callbacks.ts (the SDK's callbacks -> notifications), sdkUi.ts (the fixed switches),
+// handlers.ts (the bridge's requests), session.ts (the state they share), zoomHost.ts (wires them).
 
 export { createZoomHost, logoPicturePath, sdkLanguageId, sdkModulePath } from './zoomHost.js';
 export type { ZoomHost } from './zoomHost.js';
