@@ -41,7 +41,7 @@ const profile = {
 let wrapper: VueWrapper | null = null;
 
 async function mountMain(): Promise<VueWrapper> {
-  wrapper = mount(Main, { global: { plugins: [ElementPlus], stubs: { Meet: true } }, attachTo: document.body });
+  wrapper = mount(Main, { global: { plugins: [ElementPlus], stubs: { Meet: true, MeetList: true } }, attachTo: document.body });
   await flushPromises();
   return wrapper;
 }
@@ -92,6 +92,7 @@ describe('Main on arrival', () => {
     const w = await mountMain();
     await w.findAll('.main-tab')[1]!.trigger('click');
     expect(w.find('meet-stub').exists()).toBe(false);
+    expect(w.find('meet-list-stub').exists()).toBe(true);
     expect(w.find('.main-tab.is-active').text()).toBe('会议');
     await w.findAll('.main-tab')[0]!.trigger('click');
     expect(w.find('meet-stub').exists()).toBe(true);

@@ -9,7 +9,7 @@ vi.mock('../../services/context', async () => (await import('../common/screenTes
 vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
 
 import Meet from './Meet.vue';
-import { isShareMeetingNumber } from './meetingNumber';
+import { isShareMeetingNumber } from '../common/meetingNumber';
 
 function at(hour: number, minute: number): number {
   const d = new Date();

@@ -155,6 +155,10 @@ export const shell = {
       page.calls.push(['openExternal', url]);
       return Promise.resolve();
     },
+    openPath: (path: string) => {
+      page.calls.push(['openPath', path]);
+      return Promise.resolve('');
+    },
     clipboardWrite: (text: string) => {
       page.calls.push(['clipboardWrite', text]);
       return Promise.resolve();

@@ -1,4 +1,4 @@
-// Meeting numbers typed or listed on the home tab, checked before the backend sees them: the backend
+// Meeting numbers typed or listed on the home and meetings tabs, checked before the backend sees them: the backend
 // checks the text while the SDK gets the number, so a leading zero would make them differ.
 
 /** 1 to 11 digits, nothing else, not starting with 0. */
