@@ -162,6 +162,30 @@ describe('meetings', () => {
     expect(listed.json.data.meeting_list.some((m: { type: number }) => m.type === 1)).toBe(false);
   });
 
+  it('a start on the personal ID updates the personal room in place, so a later password change reaches the SDK and the invitation', async () => {
+    const start = (password: string) => call(tw.url, 'POST', '/v3/meeting', {
+      token: alice, query: { user_uuid: ALICE },
+      body: { type: 1, title: 'Liu Alice的个人会议', password, time_zone: 'Asia/Shanghai', meeting_capacity: 2, settings: { audio: 'both', auto_recording: 'none', host_video: false, jbh_time: 0, use_pmi: true, join_before_host: false, participant_video: false, waiting_room: true } },
+    });
+    expect((await start('246810')).json.data.meeting_number).toBe('8123456789');
+    const stored = await call(tw.url, 'GET', '/__admin/meetings');
+    expect(stored.json.some((m: { meeting_number: string }) => m.meeting_number === '8123456789')).toBe(false);
+
+    await call(tw.url, 'PUT', '/v3/user/pmi/password', { token: alice, query: { uuid: ALICE }, body: { pmi_password: '1357924' } });
+    const sdk = await call(tw.url, 'GET', '/__admin/meeting', { query: { number: '8123456789' } });
+    expect(sdk.json).toMatchObject({ number: '8123456789', topic: 'Alice Liu的个人会议室', password: '1357924', meeting_id: '' });
+    const invite = await call(tw.url, 'GET', '/v3/meeting/invite', { token: alice, query: { meeting_number: '8123456789' } });
+    expect(invite.json.data.invite_message_inmeeting).toContain('会议密码：1357924');
+
+    // The room's stored settings are not the settings of one start.
+    const me = await call(tw.url, 'GET', '/v3/user', { token: alice, query: { uuid: ALICE } });
+    expect(me.json.data.pmi_settings).toMatchObject({ host_video: 1, waiting_room: 0 });
+
+    // A start with a password the client made up for a room without one gives the room that password.
+    await start('550011');
+    expect((await call(tw.url, 'GET', '/__admin/meeting', { query: { number: '8123456789' } })).json.password).toBe('550011');
+  });
+
   it('joinMeeting permits a join by number, with or without a sign-in', async () => {
     for (const token of [await tw.anon(), alice]) {
       const r = await call(tw.url, 'POST', '/v3/meeting/join', { token, body: { meeting_number: '6012345678' } });

@@ -136,9 +136,13 @@ export class Store {
   createMeeting(hostUuid: string, fields: Partial<MeetingRecord>): MeetingRecord {
     const user = this.users.get(hostUuid);
     const usePmi = fields.settings?.use_pmi === true;
-    const number = usePmi && user ? digitsOnly(user.profile.pmi) : this.newMeetingNumber();
+    const pmi = user ? digitsOnly(user.profile.pmi) : '';
+    const number = usePmi && pmi !== '' ? pmi : this.newMeetingNumber();
+    // An instant start on the personal ID runs in the personal room itself: no record is kept that
+    // would stand in front of the room (and of its password and invitations) from then on.
+    const inPersonalRoom = usePmi && pmi !== '' && fields.type === 1;
     const record: MeetingRecord = {
-      uuid: randomUUID(),
+      uuid: inPersonalRoom ? `pmi-${hostUuid}` : randomUUID(),
       title: '',
       type: 2,
       start_time: '',
@@ -148,7 +152,7 @@ export class Store {
       meeting_capacity: 0,
       participants: '',
       meeting_number: number,
-      meeting_id: `mid-${number}-${randomUUID().slice(0, 8)}`,
+      meeting_id: inPersonalRoom ? '' : `mid-${number}-${randomUUID().slice(0, 8)}`,
       enable_custom_live: 0,
       live_channel: 'other',
       live_rtmp: '',
@@ -172,6 +176,11 @@ export class Store {
     if (record.type === 1 && record.start_time === '') {
       record.start_time = String(Math.floor(Date.now() / 1000));
       record.duration ??= 60;
+    }
+    if (inPersonalRoom) {
+      // The room takes the password the start was given; its stored settings stay as SetMeeting left them.
+      if (user && record.password !== '') user.profile.pmi_password = record.password;
+      return clone(record);
     }
     this.meetings.set(record.uuid, { hostUuid, record });
     return clone(record);
