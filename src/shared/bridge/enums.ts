@@ -10,14 +10,10 @@ export {
   ZoomSDK_LANGUAGE_ID,
   type EnumTable,
 } from '../../platform/meeting-sdk/enums.js';
-import type { EnumTable } from '../../platform/meeting-sdk/enums.js';
+import { enumName, type EnumTable } from '../../platform/meeting-sdk/enums.js';
 
 /** The last name in the table whose number equals the value; the empty text when none does. */
 export function enumKeyName(table: EnumTable | null | undefined, value: unknown): string {
-  if (!table || typeof table !== 'object') return '';
-  let found = '';
-  for (const [name, num] of Object.entries(table)) {
-    if (num === value) found = name;
-  }
-  return found;
+  if (!table || typeof table !== 'object' || typeof value !== 'number') return '';
+  return enumName(table, value);
 }

@@ -1,7 +1,7 @@
 // The app's own texts for SDK failure codes; a code outside these tables shows its name in the
 // enumeration that came with the answer.
 
-import { ZoomAuthResult, ZoomSDKError } from '../../../shared/bridge/enums';
+import { enumKeyName, ZoomAuthResult, ZoomSDKError, type EnumTable } from '../../../shared/bridge/enums';
 
 const initTexts: Record<number, string> = {
   [ZoomSDKError.SDKERR_SUCCESS]: '成功',
@@ -40,13 +40,9 @@ export interface EnumCodeLike {
 /** The name that `code` has in an enumeration sent as a table of names to numbers (or numbers to names). */
 export function enumName(enumeration: unknown, code: number): string {
   if (!enumeration || typeof enumeration !== 'object') return '';
-  const table = enumeration as Record<string, unknown>;
-  const reverse = table[String(code)];
+  const reverse = (enumeration as Record<string, unknown>)[String(code)];
   if (typeof reverse === 'string') return reverse;
-  for (const [name, value] of Object.entries(table)) {
-    if (value === code) return name;
-  }
-  return '';
+  return enumKeyName(enumeration as EnumTable, code);
 }
 
 function textFor(texts: Record<number, string>, ack: EnumCodeLike): string {
