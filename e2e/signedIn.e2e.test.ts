@@ -352,6 +352,21 @@ describe.each([
     await main.locator('.main-avatar').click();
     await main.locator('.main-menu').waitFor();
     await fits(main, 'menu');
+    // The menu keeps its width whatever the language: every line of it stays inside.
+    const outside = await main.locator('.main-menu').evaluate((menu) => {
+      const box = menu.getBoundingClientRect();
+      const out: string[] = [];
+      const walker = document.createTreeWalker(menu, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!(node.textContent ?? '').trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.width > 0 && (r.left < box.left || r.right > box.right)) out.push(String(node.textContent).trim());
+      }
+      return out;
+    });
+    expect(outside).toEqual([]);
     await main.locator('.main-menu-item').nth(1).click();
     await main.locator('.main-password-dialog').waitFor();
     await fits(main, 'password');
