@@ -171,6 +171,24 @@ describe('the home tab', () => {
     await shot(main, '2-empty');
   });
 
+  it('共享屏幕 refuses a leading zero in its box, then checks the typed number and joins to share the desktop', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.locator('.meet-share').click();
+    const box = main.locator('.meet-share-box');
+    await box.waitFor();
+    await box.locator('input').fill('06023456789');
+    await box.getByRole('button', { name: '共享' }).click();
+    await box.getByText('会议号格式不正确').waitFor();
+    expect(await requests('POST', '/v3/meeting/join')).toEqual([]);
+    await box.locator('input').fill('6023456789');
+    await box.getByRole('button', { name: '共享' }).click();
+    const join = await until('the share join', () => app.journal().find((e) => e.kind === 'call' && e.name === 'JoinMeeting'));
+    expect(join.args[0]).toMatchObject({ meetingnum: 6023456789, isdirectsharedesktop: true, isaudiooff: true });
+    expect(join.args[0]).not.toHaveProperty('isvideooff');
+    expect((await requests('POST', '/v3/meeting/join')).map((r) => r.body)).toEqual([{ meeting_number: '6023456789' }]);
+  });
+
   it("a free user's 新会议 shows the bind box with the support line as text, and 绑定企业 opens the console", async () => {
     const { app, desktop } = await fresh();
     const main = await signIn(app, bob);
