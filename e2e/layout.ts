@@ -21,7 +21,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       if (parent.closest('[id="_background_mask"], script, style, textarea')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const rect = range.getBoundingClientRect();
+      // A one-line text cut with an ellipsis is drawn only inside the box that cuts it.
+      const cutBy = (() => {
+        for (let el: Element | null = parent; el && el !== document.body; el = el.parentElement) {
+          const s = getComputedStyle(el);
+          if (s.textOverflow === 'ellipsis' && s.overflowX === 'hidden' && s.whiteSpace === 'nowrap') return el.getBoundingClientRect();
+          if (!s.display.startsWith('inline')) return null;
+        }
+        return null;
+      })();
+      const full = range.getBoundingClientRect();
+      const rect = cutBy
+        ? new DOMRect(full.left, full.top, Math.max(0, Math.min(full.right, cutBy.right) - full.left), full.height)
+        : full;
       if (rect.width === 0 || rect.height === 0) continue;
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
       // Text in a scrolling area only has to stay inside that area's box.

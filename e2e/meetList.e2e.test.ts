@@ -1,0 +1,245 @@
+// The meetings tab in the real app against the stand-in backend: the day groups of a canned list in
+// the order received, a start and an invited meeting's join from the detail pane as the SDK sees them,
+// the recordings with their links and the local folder, and the tab's fit in both languages.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { desktopOpener, type DesktopOpener } from './desktopOpener';
+import { layoutFaults } from './layout';
+import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { ROOT, stopAll } from './harness';
+
+const TZ = 'Asia/Shanghai';
+process.env.TZ = TZ;
+
+const worldPath = join(ROOT, 'dev', 'world.json');
+const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
+  users: Array<{ account: string; password: string; profile: { uuid: string; type: number } }>;
+  recordings: Array<{ owner_uuid: string; uuid: string; create_time: number; meeting_topic: string; share_url: string; password: string }>;
+};
+const alice = world.users.find((u) => u.account.startsWith('alice'))!;
+
+let backend: RunningBackend;
+let running: RunningApp[] = [];
+const dirs: string[] = [];
+
+interface Logged { method: string; path: string; query: Record<string, string>; body: unknown }
+
+const shot = (page: Page, name: string) => shotIn(page, 'meetList', name);
+
+async function fresh(env: Record<string, string> = {}): Promise<{ app: RunningApp; desktop: DesktopOpener }> {
+  const dir = makeDataDir(backend.url, 'pv-meetlist-');
+  dirs.push(dir);
+  const desktop = desktopOpener(dir);
+  const app = await launchApp(dir, backend.url, [], { TZ, ...desktop.env, ...env });
+  running.push(app);
+  return { app, desktop };
+}
+
+async function signIn(app: RunningApp): Promise<Page> {
+  const home = await app.page('#/Home');
+  await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
+  const login = await app.page('#/Login');
+  await login.locator('.login-account input').fill(alice.account);
+  await login.locator('.login-password input').fill(alice.password);
+  await login.locator('button.login-submit').click();
+  const main = await app.page('#/Main');
+  await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
+  return main;
+}
+
+async function meetingsTab(main: Page): Promise<void> {
+  await main.locator('.main-tab').nth(1).click();
+  await main.locator('[page-name="MeetList"] .ml-item').first().waitFor({ timeout: 20000 });
+}
+
+async function requests(): Promise<Logged[]> {
+  return (await (await fetch(`${backend.url}/__admin/requests`)).json()) as Logged[];
+}
+
+async function queueSwitch(body: unknown): Promise<void> {
+  const res = await fetch(`${backend.url}/__admin/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.status).toBe(200);
+}
+
+/** Alice's stored meetings as the list endpoint gives them, by uuid. */
+async function aliceMeetings(): Promise<Map<string, Record<string, unknown>>> {
+  const all = (await (await fetch(`${backend.url}/__admin/meetings`)).json()) as Array<Record<string, unknown>>;
+  return new Map(all.filter((m) => m.host_uuid === alice.profile.uuid).map(({ host_uuid: _h, ...m }) => [String(m.uuid), { ...m, host_flag: 1 }]));
+}
+
+function dateOf(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function item(main: Page, title: string) {
+  return main.locator('.ml-item').filter({ has: main.locator('.ml-item-title', { hasText: title }) });
+}
+
+function meetingPage(app: RunningApp): Promise<Page> {
+  return until('the meeting window', async () =>
+    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
+  );
+}
+
+async function endMeeting(app: RunningApp, main: Page): Promise<void> {
+  await until('the main window minimised', async () => (await app.mainWindow()).minimized);
+  const meeting = await meetingPage(app);
+  await meeting.getByRole('button', { name: /^(End|Leave)$/ }).first().click();
+  await until('the main window restored', async () => !(await app.mainWindow()).minimized);
+  await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+}
+
+const calls = (app: RunningApp, name: string) => app.journal().filter((e) => e.kind === 'call' && e.name === name);
+
+beforeAll(async () => {
+  backend = await startBackend({ world: worldPath });
+}, 60000);
+
+beforeEach(async () => {
+  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
+});
+
+afterEach(async () => {
+  for (const app of running) await app.stop();
+  running = [];
+});
+
+afterAll(async () => {
+  await stopAll();
+  await backend?.stop();
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
+
+describe('我的会议', () => {
+  it('groups a list received as tomorrow, today, today, recurring in that order; 开始 checks the meeting, then the start, then starts it', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    const stored = await aliceMeetings();
+    const canned = ['mtg-alice-tomorrow-review', 'mtg-alice-today-weekly', 'mtg-alice-today-late', 'mtg-alice-recurring-standup'].map((u) => stored.get(u)!);
+    await queueSwitch({ path: '/v3/user/me/meetings', reply: { code: 0, message: '', data: { meeting_list: canned } } });
+    await meetingsTab(main);
+
+    const list = (await requests()).filter((r) => r.path === '/v3/user/me/meetings');
+    expect(list.at(-1)!.query).toEqual({ page_number: '1', page_size: '300', meeting_type: '0', host_flag: '1' });
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    expect(await main.locator('.ml-group-title').allInnerTexts()).toEqual([dateOf(tomorrow), '今天', '周期性会议']);
+    expect(await main.locator('.ml-item-title').allInnerTexts()).toEqual(['需求评审', '产品周会', 'Late review', '每日站会']);
+    expect(await item(main, '产品周会').locator('.ml-item-time').innerText()).toBe('下午 10:00 - 下午 11:00');
+    expect(await item(main, '产品周会').locator('.ml-item-number').innerText()).toBe('会议 ID：601 234 5678');
+    expect(await item(main, '每日站会').locator('.ml-item-time').count()).toBe(0);
+    expect(await main.locator('.ml-pmi-number').innerText()).toBe('812 345 6789');
+    await shot(main, '1-groups');
+
+    await item(main, '产品周会').click();
+    await main.locator('.ml-detail-topic', { hasText: '产品周会' }).waitFor();
+    expect(await main.locator('.ml-detail-number').innerText()).toBe('601 234 5678');
+    await fetch(`${backend.url}/__admin/requests`, { method: 'DELETE' });
+    await main.locator('.ml-actions .ml-start').click();
+    await until('StartMeeting in the journal', () => calls(app, 'StartMeeting').length > 0);
+    const sent = (await requests()).filter((r) => r.path === '/v3/meeting' || r.path === '/v3/meeting/join');
+    expect(sent.map((r) => [r.method, r.path, r.method === 'GET' ? r.query : r.body])).toEqual([
+      ['GET', '/v3/meeting', { meeting_uuid: 'mtg-alice-today-weekly' }],
+      ['POST', '/v3/meeting/join', { meeting_number: '6012345678' }],
+    ]);
+    // The page sends the digits as text; the host hands the SDK the number they make.
+    expect(calls(app, 'StartMeeting')[0]!.args[0]).toMatchObject({ meetingnum: 6012345678, isvideooff: false });
+    await endMeeting(app, main);
+  });
+
+  it('with invited meetings shown, an invited meeting offers only 加入 and joins with its password', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.locator('.main-avatar').click();
+    await main.locator('.main-menu-invited .el-checkbox').click();
+    await until('the box stored', () => app.settings().isInvite === true);
+    await meetingsTab(main);
+    const list = (await requests()).filter((r) => r.path === '/v3/user/me/meetings');
+    expect(list.at(-1)!.query).toMatchObject({ host_flag: '0' });
+
+    await item(main, '市场对齐会').click();
+    await main.locator('.ml-detail-topic', { hasText: '市场对齐会' }).waitFor();
+    expect(await main.locator('.ml-actions button').allInnerTexts()).toEqual(['加入']);
+    expect(await main.locator('.ml-invite-toggle').count()).toBe(0);
+    await shot(main, '2-invited');
+    await main.locator('.ml-join').click();
+    await until('JoinMeeting in the journal', () => calls(app, 'JoinMeeting').length > 0);
+    // The journal masks the password; the SDK lets in only the meeting's own, so the join shows it was sent.
+    expect(calls(app, 'JoinMeeting')[0]!.args[0]).toMatchObject({ meetingnum: 6056789012, psw: '***' });
+    await endMeeting(app, main);
+  });
+});
+
+describe('会议录制', () => {
+  it('lines read as date, week day, half-day and time; 打开, 复制密码 and 打开本地录制 reach the desktop; an empty answer empties the list', async () => {
+    const { app, desktop } = await fresh();
+    const main = await signIn(app);
+    await meetingsTab(main);
+    await main.locator('.ml-switch-item').nth(1).click();
+    await main.locator('.ml-record').first().waitFor();
+    const mine = world.recordings.filter((r) => r.owner_uuid === alice.profile.uuid).sort((a, b) => b.create_time - a.create_time);
+    const weekDays = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+    const line = (seconds: number) => {
+      const d = new Date(seconds * 1000);
+      const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+      return `${dateOf(d)} ${weekDays[d.getDay()]} ${d.getHours() < 12 ? '上午' : '下午'} ${String(h).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    };
+    const lines = await main.locator('.ml-record-time').allInnerTexts();
+    expect(lines).toEqual(mine.map((r) => line(r.create_time)));
+    for (const l of lines) expect(l).toMatch(/^\d{4}-\d{2}-\d{2} 星期[一二三四五六日] [上下]午 \d{2}:\d{2}$/);
+    expect(await main.locator('.ml-record-url').innerText()).toBe(`录制路径: ${mine[0]!.share_url}`);
+    await shot(main, '3-recordings');
+
+    await main.locator('.ml-open').click();
+    await until('the recording link opened', () => desktop.opened().includes(mine[0]!.share_url));
+    await main.locator('.ml-copy-password').click();
+    await main.locator('.el-message-box', { hasText: '复制成功' }).getByRole('button', { name: '确定' }).click();
+    const clipboard = spawnSync('xclip', ['-selection', 'clipboard', '-o'], { env: app.handle.env, encoding: 'utf8' }).stdout;
+    expect(clipboard).toBe(mine[0]!.password);
+
+    await main.locator('.ml-open-local').click();
+    const folder = await until('the record folder opened', () => desktop.opened().find((p) => p.endsWith('/palvoranex_record')));
+    expect(folder.startsWith('/')).toBe(true);
+
+    await queueSwitch({ path: '/v3/user/me/meeting/recordings', reply: { code: 0, message: '', data: { recording_list: [] } } });
+    await main.locator('.ml-refresh').click();
+    await popText(app, '刷新成功');
+    await until('the list emptied', async () => (await main.locator('.ml-record').count()) === 0);
+    expect(await main.locator('.ml-detail').innerText()).toBe('');
+  });
+});
+
+describe.each([
+  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' } },
+  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' } },
+])('the meetings tab in $lang', (l) => {
+  const fits = async (page: Page, name: string) => {
+    await shot(page, `${l.lang}-${name}`);
+    expect(await layoutFaults(page), `${name} in ${l.lang}`).toEqual([]);
+  };
+
+  it('the PMI pane with its invitation, a meeting pane, the delete box and the recordings fit', async () => {
+    const { app } = await fresh(l.env);
+    const main = await signIn(app);
+    await meetingsTab(main);
+    await main.locator('.ml-invite-toggle').click();
+    await main.locator('.ml-invite-text').waitFor();
+    await until('the invitation shown', async () => (await main.locator('.ml-invite-text textarea').inputValue()) !== '');
+    await fits(main, 'pmi');
+    await item(main, '产品周会').click();
+    await main.locator('.ml-detail-topic').waitFor();
+    await fits(main, 'meeting');
+    await main.locator('.ml-delete').click();
+    await main.locator('.meet-list-delete-box').waitFor();
+    await fits(main, 'delete');
+    await main.locator('.meet-list-delete-box .el-message-box__btns .el-button').first().click();
+    await main.locator('.meet-list-delete-box').waitFor({ state: 'hidden' });
+    await main.locator('.ml-switch-item').nth(1).click();
+    await main.locator('.ml-record').first().waitFor();
+    await fits(main, 'recordings');
+  });
+});
