@@ -87,6 +87,11 @@ async function itemCommand(main: Page, title: string, label: string): Promise<vo
   await main.locator('.el-dropdown-menu__item:visible', { hasText: label }).click();
 }
 
+/** Whether the clock card shows its banner: it never scrolls, its content fits. */
+function cardScroll(main: Page): Promise<{ scrollTop: number; fits: boolean }> {
+  return main.locator('.meet-card').evaluate((card) => ({ scrollTop: card.scrollTop, fits: card.scrollHeight <= card.clientHeight }));
+}
+
 const journalNames = (app: RunningApp) => app.journal().filter((e) => e.kind === 'call').map((e) => e.name);
 
 beforeAll(async () => {
@@ -151,6 +156,9 @@ describe('the home tab', () => {
     });
     expect(clipboard).toContain('会议号：6023456789');
     await main.locator('.el-message-box', { hasText: '复制成功' }).getByRole('button', { name: '确定' }).click();
+    await main.locator('.el-message-box', { hasText: '复制成功' }).waitFor({ state: 'hidden' });
+    // The row's menu took the focus; the clock card still shows its banner.
+    expect(await cardScroll(main)).toEqual({ scrollTop: 0, fits: true });
 
     await itemCommand(main, 'Late review', '删除');
     const confirm = main.locator('.el-message-box', { hasText: '确认删除此次会议？' });
@@ -168,6 +176,7 @@ describe('the home tab', () => {
     await itemCommand(main, '产品周会', '删除');
     await main.locator('.el-message-box:visible', { hasText: '确认删除此次会议？' }).getByRole('button', { name: '确定' }).click();
     await main.getByText('今天无即将召开的会议').waitFor();
+    expect(await cardScroll(main)).toEqual({ scrollTop: 0, fits: true });
     await shot(main, '2-empty');
   });
 
