@@ -21,6 +21,7 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
   recordings: Array<{ owner_uuid: string; uuid: string; create_time: number; meeting_topic: string; share_url: string; password: string }>;
 };
 const alice = world.users.find((u) => u.account.startsWith('alice'))!;
+const bob = world.users.find((u) => Number(u.profile.type) === 1)!;
 
 let backend: RunningBackend;
 let running: RunningApp[] = [];
@@ -39,15 +40,16 @@ async function fresh(env: Record<string, string> = {}): Promise<{ app: RunningAp
   return { app, desktop };
 }
 
-async function signIn(app: RunningApp): Promise<Page> {
+async function signIn(app: RunningApp, user = alice): Promise<Page> {
   const home = await app.page('#/Home');
   await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
   const login = await app.page('#/Login');
-  await login.locator('.login-account input').fill(alice.account);
-  await login.locator('.login-password input').fill(alice.password);
+  await login.locator('.login-account input').fill(user.account);
+  await login.locator('.login-password input').fill(user.password);
   await login.locator('button.login-submit').click();
   const main = await app.page('#/Main');
-  await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
+  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  if (user === alice) await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
   return main;
 }
 
@@ -174,6 +176,47 @@ describe('我的会议', () => {
   });
 });
 
+describe('the personal meeting ID', () => {
+  const invitation = (main: Page) => main.locator('.ml-invite-text textarea');
+
+  async function savePassword(main: Page, password: string): Promise<void> {
+    await main.locator('.ml-pane-pmi .ml-edit').click();
+    const dialog = main.locator('.set_dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.locator('.set-meeting-password input').fill(password);
+    await dialog.locator('.set-meeting-submit').click();
+    await until('SetMeeting gone', async () => (await main.locator('.set_dialog').count()) === 0);
+  }
+
+  it('a password saved in SetMeeting shows in the invitation, also after a start on the personal ID through NewMeeting', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await meetingsTab(main);
+    await savePassword(main, '1357924');
+    await main.locator('.ml-invite-toggle').click();
+    await until('the new password in the invitation', async () => (await invitation(main).inputValue()).includes('会议密码：1357924'));
+    await shot(main, '4-pmi-saved');
+
+    await main.locator('.ml-pane-pmi .ml-start').click();
+    const dialog = main.locator('.new-meeting-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    expect(await dialog.locator('[data-test=video]').count()).toBe(0);
+    await dialog.locator('.new-meeting__room').click();
+    await main.locator('.el-dropdown-menu__item:visible').first().click();
+    await dialog.locator('[data-test=submit]').click();
+    await until('StartMeeting in the journal', () => calls(app, 'StartMeeting').length > 0);
+    expect(calls(app, 'StartMeeting')[0]!.args[0]).toMatchObject({ meetingnum: 8123456789 });
+    await endMeeting(app, main);
+
+    // The start ran in the personal room itself, so the next saved password is the one invited to.
+    const stored = (await (await fetch(`${backend.url}/__admin/meetings`)).json()) as Array<{ meeting_number: string }>;
+    expect(stored.some((m) => m.meeting_number === '8123456789')).toBe(false);
+    await savePassword(main, '2468024');
+    // The text area stays open across the save: only a selection closes it.
+    await until('the newer password in the invitation', async () => (await invitation(main).inputValue()).includes('会议密码：2468024'));
+  });
+});
+
 describe('会议录制', () => {
   it('lines read as date, week day, half-day and time; 打开, 复制密码 and 打开本地录制 reach the desktop; an empty answer empties the list', async () => {
     const { app, desktop } = await fresh();
@@ -241,5 +284,14 @@ describe.each([
     await main.locator('.ml-switch-item').nth(1).click();
     await main.locator('.ml-record').first().waitFor();
     await fits(main, 'recordings');
+  });
+
+  it("a free user's bind pane fits", async () => {
+    const { app } = await fresh(l.env);
+    const main = await signIn(app, bob);
+    await main.locator('.main-tab').nth(1).click();
+    await main.locator('.ml-bind-button').waitFor({ timeout: 20000 });
+    expect(await main.locator('.ml-pmi').count()).toBe(0);
+    await fits(main, 'free');
   });
 });
