@@ -241,6 +241,37 @@ describe('the account menu', () => {
   });
 });
 
+describe('checking for updates from the menu', () => {
+  it('says the client is up to date only when asked; arriving on the screen checks and says nothing', async () => {
+    const { app } = await fresh();
+    const home = await app.page('#/Home');
+    await home.getByRole('button', { name: '登录' }).click({ timeout: 20000 });
+    const login = await app.page('#/Login');
+    await login.locator('.login-account input').fill(alice.account);
+    await login.locator('.login-password input').fill(alice.password);
+    // From here on the request log holds only what the signed-in screen asks.
+    await fetch(`${backend.url}/__admin/requests`, { method: 'DELETE' });
+    await login.locator('button.login-submit').click();
+    const main = await app.page('#/Main');
+    const checks = async () => (await requests('POST', '/v3/base/init')).length;
+    await until('the check on arrival', async () => (await checks()) === 1);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+    const told = async () => {
+      for (const p of await app.allPages()) {
+        if (p.url().includes('#/MsgBox') && (await p.evaluate(() => document.body.innerText).catch(() => '')).includes('当前已是最新版本')) return true;
+      }
+      return false;
+    };
+    expect(await told()).toBe(false);
+    await main.locator('.main-avatar').click();
+    await main.locator('.main-menu-item', { hasText: '检查更新' }).click();
+    await popText(app, '当前已是最新版本');
+    expect(await checks()).toBe(2);
+    // The menu stays open after a choice.
+    expect(await main.locator('.main-menu').count()).toBe(1);
+  });
+});
+
 describe('the user picture', () => {
   it('is fetched by the shell into the avatar; an answer that is not a picture leaves the initials', async () => {
     const picture = readFileSync(join(ROOT, 'src', 'renderer', 'screens', 'Meet', 'images', 'join.png'));
