@@ -2,7 +2,7 @@
 // server message, a failing start and a refused launch. Runs bin/palvoranex against the stand-in
 // backend and the simulated meeting SDK, under Xvfb with a window manager.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
@@ -120,6 +120,22 @@ describe('nothing traps the user', () => {
       await app.stop();
       running = running.filter((a) => a !== app);
     }
+  });
+
+  it('a start-up message sent while the pop page does not listen yet is shown once it listens', async () => {
+    backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: '启动失败 早' });
+    const dir = makeDataDir(backend.url, 'pv-recovery-');
+    dirs.push(dir);
+    const release = join(dir, 'pop-release');
+    const app = await launchApp(dir, backend.url, [], {
+      PALVORANEX_MAIN_ENTRY: join(ROOT, 'dist', 'e2e', 'fixtures', 'heldPop.js'),
+      PALVORANEX_TEST_POP_RELEASE: release,
+    });
+    running.push(app);
+    // Home's buttons: the failed request and the one after it are over, the message long sent
+    await homeButtons(app);
+    writeFileSync(release, '');
+    await popText(app, '启动失败 早');
   });
 
   it('a launch URL that the backend refuses at start-up leaves Home with its buttons and no mask', async () => {
