@@ -210,6 +210,8 @@ export interface AppState extends ControlAnswer {
   menu: Array<{ label: string; items: string[] }>;
   statusObj: Record<string, unknown> | null;
   sdkCleanedUp: boolean;
+  /** The windows the shell still holds, live or not yet gone. */
+  held: number;
 }
 
 export interface AppHandle {

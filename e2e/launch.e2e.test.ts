@@ -121,7 +121,7 @@ describe('recording files under the Windows rules', () => {
     for (const p of created) rmSync(p, { recursive: true, force: true });
   });
 
-  it('a second instance with a recording file at index 2 starts the transcoder with the path as one argument', async () => {
+  it('a recording file opened with the running app starts the transcoder with the path as one argument', async () => {
     installStandIn();
     const baseDir = mkdtempSync(join(tmpdir(), 'pvx-transcode-'));
     const record = join(baseDir, 'transcoder-argv.jsonl');
@@ -132,8 +132,9 @@ describe('recording files under the Windows rules', () => {
     writeFileSync(file, 'rec');
     const other = join(app.baseDir, 'notes.mp4');
     writeFileSync(other, 'x');
-    expect((await app.run(['--flag', other])).code).toBe(0);
-    expect((await app.run(['--flag', file])).code).toBe(0);
+    // as the system opens a file with the app: the executable with the file, nothing else
+    expect((await app.run([other])).code).toBe(0);
+    expect((await app.run([file])).code).toBe(0);
     const lines = await until('the transcoder run', async () =>
       existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : undefined,
     ).catch((err: unknown) => {

@@ -325,6 +325,16 @@ describe('Windows close and tray rules', () => {
     expect(shell.liveTrays()).toHaveLength(0);
     expect(main.sent).toContainEqual(['async-protocol', 'wake', 'palvoranex://join?t=j&m=123']);
   });
+
+  it('a recording file opened with the app while it runs reaches the transcoder check', async () => {
+    const { shell, main } = await start('win32');
+    shell.pageSends(main, 'async-log');
+    const file = join(base, 'weekly.palvoranex');
+    // what the system starts for a file opened with the app: the executable and the file
+    shell.emitApp('second-instance', ['/opt/pv', file], '/');
+    const lines = main.sent.filter((m) => m[0] === 'async-log').map((m) => m.slice(2));
+    expect(lines).toContainEqual(['urlPath:', file]);
+  });
 });
 
 describe('macOS rules', () => {

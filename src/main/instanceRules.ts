@@ -26,6 +26,15 @@ export interface InstanceRules {
   listen(): void;
 }
 
+/**
+ * A second start's arguments as the handler reads them: the executable, the app's entry, then what
+ * the second start was given. This shell hands over the executable and the given arguments only, so
+ * a recording file opened with the app would sit at index 1 where the handler looks at index 2.
+ */
+export function handlerArgs(argv: readonly string[], appEntry: string): string[] {
+  return [argv[0] ?? '', appEntry, ...argv.slice(1)];
+}
+
 export function createInstanceRules(deps: InstanceRulesDeps): InstanceRules {
   const { shell, windows, macRules, log } = deps;
 
@@ -63,7 +72,7 @@ export function createInstanceRules(deps: InstanceRulesDeps): InstanceRules {
     onSecondInstance,
     onActivate,
     listen() {
-      shell.app.on('second-instance', (argv) => onSecondInstance(argv));
+      shell.app.on('second-instance', (argv) => onSecondInstance(handlerArgs(argv, shell.app.getAppPath())));
       shell.app.on('activate', onActivate);
     },
   };

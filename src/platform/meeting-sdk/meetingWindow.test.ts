@@ -1,9 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcListener, IpcMainEvent, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createShellMeetingWindowFactory, MEETING_CHANNEL, meetingPageHtml, type MeetingWindowEvents } from './meetingWindow.js';
+import { createShellMeetingWindowFactory, MEETING_CHANNEL, meetingPageHtml, removeStaleMeetingFolders, type MeetingWindowEvents } from './meetingWindow.js';
 
 // A shell without Chromium: windows that record what was asked of them.
 function fakeShell() {
@@ -99,5 +100,29 @@ describe('meeting windows through the shell', () => {
     f.fromPage(f.windows[0]!, 'end');
     expect(ev.end).not.toHaveBeenCalled();
     factory.dispose();
+  });
+});
+
+describe('stale meeting-page folders', () => {
+  it('removes the folders of runs that are gone and keeps everything else', async () => {
+    const temp = mkdtempSync(join(tmpdir(), 'pv-stale-'));
+    const elsewhere = mkdtempSync(join(tmpdir(), 'pv-stale-target-'));
+    const dead = 999_000_001;
+    const running = 999_000_002;
+    const stale = `palvoranex-sdk-${dead}-aB3xYz`;
+    mkdirSync(join(temp, stale));
+    writeFileSync(join(temp, stale, `meeting-${dead}-1.html`), 'x');
+    const kept: Array<[string, (path: string) => void]> = [
+      [`palvoranex-sdk-${running}-aB3xYz`, (p) => mkdirSync(p)], // a process that still runs
+      [`palvoranex-sdk-${process.pid}-aB3xYz`, (p) => mkdirSync(p)], // this very process
+      [`palvoranex-sdk-${dead}-lnk123`, (p) => symlinkSync(elsewhere, p)], // a link, not a folder of ours
+      [`palvoranex-sdk-${dead}-file12`, (p) => writeFileSync(p, 'x')], // a file
+      [`other-${dead}-aB3xYz`, (p) => mkdirSync(p)], // another program's
+    ];
+    for (const [name, make] of kept) make(join(temp, name));
+    expect(await removeStaleMeetingFolders(temp, (pid) => pid === running)).toEqual([join(temp, stale)]);
+    expect(readdirSync(temp).sort()).toEqual(kept.map(([n]) => n).sort());
+    rmSync(temp, { recursive: true, force: true });
+    rmSync(elsewhere, { recursive: true, force: true });
   });
 });

@@ -2,6 +2,7 @@
 // whose buttons come back over the shell's page bridge on a channel of the simulator's own.
 
 import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { lstat, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -103,8 +104,42 @@ export function meetingPageHtml(info: MeetingWindowInfo): string {
 `;
 }
 
+/** The temp folders of the meeting pages carry the id of the process that made them. */
+const FOLDER_PREFIX = 'palvoranex-sdk-';
+const FOLDER_NAME = /^palvoranex-sdk-(\d+)-[A-Za-z0-9]{6}$/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Removes the meeting-page folders that earlier runs of this user left in temp when they ended
+ * without their clean-up (killed, crashed). A folder of a process that still runs is kept.
+ */
+export async function removeStaleMeetingFolders(tempDir: string = tmpdir(), alive: (pid: number) => boolean = processAlive): Promise<string[]> {
+  const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
+  const removed: string[] = [];
+  for (const name of await readdir(tempDir)) {
+    const pid = Number(FOLDER_NAME.exec(name)?.[1] ?? 0);
+    if (!pid || pid === process.pid || alive(pid)) continue;
+    const path = join(tempDir, name);
+    const st = await lstat(path).catch(() => null);
+    // only real folders of this user: a link or someone else's folder is left alone
+    if (!st || !st.isDirectory() || (uid >= 0 && st.uid !== uid)) continue;
+    await rm(path, { recursive: true, force: true });
+    removed.push(path);
+  }
+  return removed;
+}
+
 /** Meeting windows as windows of the desktop shell. */
 export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<Shell>): MeetingWindowFactory {
+  void removeStaleMeetingFolders().catch((err: unknown) => console.error(`meeting window: stale temp folders not removed: ${String(err)}`));
   let folder: string | null = null;
   let counter = 0;
   const open = new Set<MeetingWindowView>();
@@ -113,7 +148,7 @@ export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<
     async open(info, events) {
       const shell = await getShell();
       if (!shell.app.isReady()) await shell.app.whenReady();
-      folder ??= mkdtempSync(join(tmpdir(), 'palvoranex-sdk-'));
+      folder ??= mkdtempSync(join(tmpdir(), `${FOLDER_PREFIX}${process.pid}-`));
       const file = join(folder, `meeting-${process.pid}-${++counter}.html`);
       writeFileSync(file, meetingPageHtml(info), 'utf8');
       const url = pathToFileURL(file).href;

@@ -107,12 +107,23 @@ export class ChromiumHost implements WindowHost {
       // a page that is no window of ours: let it go as a browser would
       void (dialog.type() === 'beforeunload' || dialog.type() === 'alert' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
     });
+    context.on('page', (page) => this.refuseStray(page));
     await context.exposeBinding(CALL_BINDING, (source, op: unknown, args: unknown) => this.opts.onCall(source, op, args));
     await context.addInitScript({ content: pageBridgeScript() });
     this.claimed.add(firstPage);
     // The first window opens blank, so that the bridge is in place before the real page's scripts run.
     await firstPage.goto(url, { waitUntil: 'commit' });
     return firstPage;
+  }
+
+  /** Windows open only through the shell: a page that a page opened for itself is closed at once. */
+  private refuseStray(page: Page): void {
+    // a window the shell is opening is claimed once its open has finished
+    void this.opens.then(() => {
+      if (this.claimed.has(page) || this.windows.has(page)) return;
+      shellLog.warn(`a window the shell did not open was closed: ${page.url()}`);
+      return page.close();
+    }).catch(() => undefined);
   }
 
   private async closeContext(): Promise<void> {

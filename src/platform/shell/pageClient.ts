@@ -10,6 +10,15 @@ export function installPageBridge(callName: string, deliverName: string): void {
   type Call = (op: PageOpName, args: unknown[]) => Promise<unknown>;
   const g = globalThis as unknown as Record<string, unknown>;
   if (g.palvoranexShell) return;
+  // The shell opens its windows without an opener; a window that has one was opened by a page, and
+  // is cut off from it before its own scripts run, so it cannot reach or navigate an app window.
+  if (g.top === g && g.opener) {
+    try {
+      g.opener = null;
+    } catch {
+      // nothing to cut
+    }
+  }
   const call = (op: PageOpName, ...args: unknown[]): Promise<never> => {
     const binding = g[callName] as Call | undefined;
     if (typeof binding !== 'function') return Promise.reject(new Error('palvoranex shell bridge is not available in this page'));
@@ -137,6 +146,21 @@ export function installPageBridge(callName: string, deliverName: string): void {
     addEventListener('keydown', (event) => {
       if (event.key === 'F5' || ((event.ctrlKey || event.metaKey) && (event.key === 'r' || event.key === 'R'))) event.preventDefault();
     }, true);
+    // An app window never leaves its page: routes change the hash only, links go out through the
+    // shell, so any other document (a script's, a dropped file's) is refused.
+    const nav = (g as { navigation?: EventTarget }).navigation;
+    nav?.addEventListener('navigate', (event) => {
+      const e = event as Event & { destination?: { sameDocument?: boolean; url?: string } };
+      if (e.destination?.sameDocument) return;
+      if (e.cancelable) e.preventDefault();
+      console.warn(`navigation to ${String(e.destination?.url)} refused`);
+    });
+    // Files and links dropped on a window are not opened.
+    const refuseDrop = (event: DragEvent): void => {
+      event.preventDefault();
+      if (event.dataTransfer) event.dataTransfer.dropEffect = 'none';
+    };
+    for (const kind of ['dragenter', 'dragover', 'drop'] as const) addEventListener(kind, refuseDrop, true);
   }
 }
 

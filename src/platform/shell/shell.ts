@@ -254,6 +254,9 @@ export class ChromiumShell implements Shell {
   }
 
   private onWindowClosed(win: ChromiumWindow): void {
+    // a closed window is gone for good: the shell keeps nothing of it
+    const at = this.windows.indexOf(win);
+    if (at >= 0) this.windows.splice(at, 1);
     if (win.kind === 'box') {
       this.boxes.delete(win);
       return;
@@ -428,9 +431,12 @@ export class ChromiumShell implements Shell {
     switch (req.op) {
       case 'state': {
         const all = [...this.liveWindows(), ...this.boxes.keys(), ...this.windows.filter((w) => w.isDestroyed())];
+        const held = this.windows.length + this.boxes.size;
         const tray = this.tray && !this.tray.isDestroyed() ? this.tray : null;
         return {
           windows: await Promise.all(all.map((w) => w.snapshot())),
+          // the windows the shell still holds, live or not yet gone
+          held,
           tray: tray ? { exists: true, tooltip: tray.tooltip, items: itemLabels(tray.items) } : null,
           menu: (this.menu ?? []).map((m) => ({ label: m.label ?? '', items: itemLabels(m.submenu ?? []) })),
           statusObj: this.getGlobal('statusObj') ?? null,
