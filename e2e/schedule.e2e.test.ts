@@ -208,6 +208,24 @@ describe('scheduling a meeting', () => {
     }
   });
 
+  it('each opening is a fresh form, its time zones asked for again', async () => {
+    let d = await openSchedule(main);
+    const topic = await d.locator('.start-meeting-topic input').inputValue();
+    await d.locator('.start-meeting-topic input').fill('Draft');
+    await d.locator('.start-meeting-loop').click();
+    await choose(main, d.locator('.start-meeting-room-type .start-meeting-dropdown-label'), '50方');
+    await d.locator('button.start-meeting-cancel').click();
+    await d.waitFor({ state: 'detached' });
+    d = await openSchedule(main);
+    expect(await d.locator('.start-meeting-topic input').inputValue()).toBe(topic);
+    expect(await d.locator('.start-meeting-loop').getAttribute('class')).not.toContain('is-checked');
+    expect(await d.locator('.start-meeting-times').count()).toBe(1);
+    expect(await d.locator('.start-meeting-room-type-text').textContent()).toBe('请选择');
+    expect(requests('/v3/base/dicts', 'GET').map((r) => r.query)).toEqual([{ type: 'TIMEZONE' }, { type: 'TIMEZONE' }]);
+    await d.locator('.start-meeting-close').click();
+    await d.waitFor({ state: 'detached' });
+  });
+
   it('a recurring meeting sends "NaN", null and type 3', async () => {
     const d = await openSchedule(main);
     await d.locator('.start-meeting-loop').click();

@@ -158,6 +158,21 @@ describe('typing', () => {
     expect(w.find('.start-meeting-room-type-text').text()).toBe('50方');
   });
 
+  it.each([
+    ['a room type\'s code', 50, 50, '50方'],
+    ['its decimal text', '50', '50', '50方'],
+    ['no room type\'s code', 75, '', '请选择'],
+  ])('with room types, an edited meeting whose capacity is %s keeps %j, label %j', async (_name, capacity, kept, label) => {
+    page.clientConfig.userInfo = user({ room_number_input_type: 2 });
+    const { w, vm } = await openDialog({
+      uuid: 'm-1', title: 'Review', type: 3, start_time: 'NaN', duration: null, time_zone: 'Asia/Tokyo', password: '112233',
+      meeting_capacity: capacity, participants: '', settings: { auto_recording: 'none' },
+    });
+    await flushPromises();
+    expect(vm.ruleForm.meeting_capacity).toBe(kept);
+    expect(w.find('.start-meeting-room-type-text').text()).toBe(label);
+  });
+
   it('choosing the personal ID hides the live stream and interpretation and brings its password', async () => {
     const { w, vm } = await openDialog();
     expect(w.find('.start-meeting-live').exists()).toBe(true);
@@ -201,8 +216,26 @@ describe('确定', () => {
     expect(vm.isShowStartDialog).toBe(false);
   });
 
-  it('a refused save keeps the dialog open as it was, and 确定 works again', async () => {
-    page.apiAnswers.createMeeting = null;
+  it('closed in the half second after a save, it reports the save, once', async () => {
+    const { w, vm } = await openDialog();
+    await w.find('.start-meeting-capacity-input input').setValue('10');
+    await submit(w).trigger('click');
+    await flushPromises();
+    vi.advanceTimersByTime(200);
+    await w.find('.start-meeting-close').trigger('click');
+    expect(vm.isShowStartDialog).toBe(false);
+    expect(w.emitted('startMeetingSubmit')).toHaveLength(1);
+    expect(w.emitted('startMeetingCancel')).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(w.emitted('startMeetingSubmit')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refused save', null],
+    ['a save the client reports as failed', undefined],
+    ['an answer without data', ''],
+  ])('%s keeps the dialog open as it was, and 确定 works again', async (_name, answer) => {
+    page.apiAnswers.createMeeting = answer;
     const { w, vm } = await openDialog();
     await w.find('.start-meeting-capacity-input input').setValue('10');
     const before = JSON.stringify(vm.ruleForm);
@@ -244,7 +277,20 @@ describe('确定', () => {
     expect(apiNames()).toEqual(['timezone']);
   });
 
-  it('an edit sends the meeting uuid in the query and cancel emits', async () => {
+  it('取消 and the close icon emit the cancel and hide the dialog, sending nothing', async () => {
+    for (const button of ['button.start-meeting-cancel', '.start-meeting-close']) {
+      const { w, vm } = await openDialog();
+      await w.find(button).trigger('click');
+      expect(vm.isShowStartDialog).toBe(false);
+      expect(w.emitted('startMeetingCancel')).toHaveLength(1);
+      expect(w.emitted('startMeetingSubmit')).toBeUndefined();
+      wrapper?.unmount();
+      wrapper = null;
+    }
+    expect(apiNames()).toEqual(['timezone', 'timezone']);
+  });
+
+  it('an edit sends the meeting uuid in the query', async () => {
     const start = localDateTime('2026-03-10', '22:45')!.getTime() / 1000;
     const { w } = await openDialog({
       uuid: 'm-1', title: 'Review', type: 2, start_time: String(start), duration: 150, time_zone: 'Asia/Tokyo', password: '',
@@ -256,7 +302,5 @@ describe('确定', () => {
     const edit = callsOf('api').find((c) => c[0] === 'editMeeting')!;
     expect(edit[2]).toEqual({ configUrl: '?user_uuid=me-uuid&meeting_uuid=m-1' });
     expect(edit[1]).toMatchObject({ title: 'Review', start_time: String(start), duration: 150, password: '', meeting_capacity: 100, participants: 'x,y', type: 2 });
-    await w.find('button.start-meeting-cancel').trigger('click');
-    expect(w.emitted('startMeetingCancel')).toHaveLength(1);
   });
 });
