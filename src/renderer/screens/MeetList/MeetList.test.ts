@@ -108,6 +108,15 @@ describe('MeetList loading', () => {
     expect(item(w, '每日站会').find('.ml-item-time').exists()).toBe(false);
   });
 
+  it('a meeting without a start groups under "--" and shows "--" for both times', async () => {
+    page.apiAnswers.getUserMeeting = { meeting_list: [todayA, { ...tomorrow, start_time: '' }] };
+    const w = await mountList();
+    expect(w.findAll('.ml-group-title').map((t) => t.text())).toEqual(['今天', '--']);
+    expect(item(w, '需求评审').find('.ml-item-time').text()).toBe('-- - --');
+    await item(w, '需求评审').trigger('click');
+    expect(w.find('.ml-detail-time').text()).toBe('-- - --');
+  });
+
   it('a free user sees no PMI entry and only the bind text in the pane; the add icon still schedules', async () => {
     page.clientConfig.userInfo = { uuid: 'user 9', type: '1', customer_key: '' };
     const opened: string[] = [];
