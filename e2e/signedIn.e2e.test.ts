@@ -406,6 +406,8 @@ describe.each([
     const { app } = await fresh(l.env);
     const main = await signIn(app);
     await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
+    // A count that reads right for one meeting as for several.
+    expect(await main.locator('.meet-list-heading').innerText()).toBe(l.lang === 'en' ? 'Upcoming meetings: 2' : '即将召开 2 场会议');
     await fits(main, 'home');
     await main.locator('.main-avatar').click();
     await main.locator('.main-menu').waitFor();
