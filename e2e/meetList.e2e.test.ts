@@ -153,6 +153,19 @@ describe('我的会议', () => {
     await endMeeting(app, main);
   });
 
+  it('each showing of the tab loads its lists anew', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    const loads = async () => (await requests()).filter((r) => r.path === '/v3/user/me/meetings' && r.query.meeting_type === '0').length;
+    await meetingsTab(main);
+    expect(await loads()).toBe(1);
+    await main.locator('.main-tab').nth(0).click();
+    await main.locator('[page-name="Meet"]').waitFor();
+    await meetingsTab(main);
+    await until('a second load', async () => (await loads()) === 2);
+    expect(await main.locator('.ml-pmi').getAttribute('class')).toContain('is-active');
+  });
+
   it('with invited meetings shown, an invited meeting offers only 加入 and joins with its password', async () => {
     const { app } = await fresh();
     const main = await signIn(app);

@@ -360,8 +360,11 @@ describe('MeetList refresh', () => {
     page.apiAnswers.getUserInfo = { uuid: 'user-1', type: 2, customer_key: 'ck-2', pmi: '8999999999', enable_invited_by_others: 0 };
     const w = await mountList();
     await item(w, '产品周会').trigger('click');
+    await w.find('.ml-invite-toggle').trigger('click');
     await w.find('.ml-refresh').trigger('click');
     await flushPromises();
+    // A refresh keeps the text area open, now with the PMI's invitation.
+    expect((w.find('.ml-invite-text textarea').element as HTMLTextAreaElement).value).toBe('进行中 8999999999');
     expect(callsOf('api').find((c) => c[0] === 'getUserInfo')).toEqual(['getUserInfo', { uuid: 'user-1' }, undefined]);
     expect(callsOf('api').filter((c) => c[0] === 'inviteMeeting').at(-1)?.[1]).toEqual({ meeting_number: '8999999999', meeting_id: null });
     expect(callsOf('api').filter((c) => c[0] === 'getUserMeeting').at(-1)?.[1]).toMatchObject({ host_flag: 1 });
