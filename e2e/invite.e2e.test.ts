@@ -136,6 +136,21 @@ describe('the in-meeting invitation', () => {
     await shot(pop, '1-room-systems');
   });
 
+  it('closing hides the pop window; the next Invite builds the dialog anew', async () => {
+    const { app } = await fresh();
+    const meeting = await joinAsGuest(app, licensedMeeting);
+    const pop = await openInvite(app, meeting);
+    await pop.getByRole('tab', { name: '会议室系统' }).click();
+    await pop.locator('[data-test=close]').click();
+    const popShown = async () => (await app.handle.state()).windows.find((w) => w.name === 'pop')?.visible === true;
+    await until('the pop window hidden', async () => !(await popShown()));
+    await meeting.locator('#invite').click();
+    await until('the pop window shown again', popShown);
+    await until('a second invitation request', () => inviteRequests().length === 2);
+    // A new dialog opens on its first tab.
+    await until('the first tab open', async () => (await pop.getByRole('tab', { name: '邀请信息' }).getAttribute('aria-selected')) === 'true');
+  });
+
   it('calls an H.323 room by IP and a SIP room by E.164 number only', async () => {
     const { app } = await fresh();
     const meeting = await joinAsGuest(app, licensedMeeting);

@@ -143,6 +143,19 @@ describe('the home tab', () => {
     expect(journalNames(app).filter((n) => n === 'StartMeeting').length).toBe(before);
   });
 
+  it("the meeting window's live stream is reported to the backend with the running meeting's number", async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await row(main, 'Late review').locator('.meet-item-start').click({ timeout: 20000 });
+    const meeting = await meetingPage(app);
+    await until('the main window minimised', async () => (await app.mainWindow()).minimized);
+    await meeting.locator('#live').click();
+    const live = await until('the live-stream report', async () => (await requests('PUT', '/v3/meeting/live/status'))[0]);
+    expect(live.query).toEqual({ meeting_number: '6023456789', action: 'start' });
+    await meeting.getByRole('button', { name: 'End' }).click();
+    await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+  });
+
   it('copy puts the invitation on the clipboard; delete asks, sends the delete and shows the rest, then the empty text', async () => {
     const { app } = await fresh();
     const main = await signIn(app);
