@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROOT, startApp, stopAll } from './harness.js';
+import { launchApp, makeDataDir } from './appWorld.js';
+import { startBackend } from '../dev/backend/launch.js';
 
 const world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as { sdk: { appKey: string; appSecret: string; webDomain: string } };
 
@@ -144,6 +146,29 @@ describe('recording files under the Windows rules', () => {
     expect(existsSync(join(ROOT, 'pwned'))).toBe(false);
     await app.stop();
     rmSync(baseDir, { recursive: true, force: true });
+  }, 120000);
+
+  it('started with a recording file, the page hands it to the transcoder through the shell', async () => {
+    installStandIn();
+    // Home hands the launch on once the backend has answered
+    const backend = await startBackend({ world: join(ROOT, 'dev', 'world.json') });
+    const dir = makeDataDir(backend.url, 'pvx-transcode-first-');
+    const record = join(dir, 'transcoder-argv.jsonl');
+    const file = join(dir, 'first start & rec.meetingrec');
+    writeFileSync(file, 'rec');
+    const app = await launchApp(dir, backend.url, [file], { PALVORANEX_PLATFORM: 'win32', PALVORANEX_TEST_TRANSCODER_RECORD: record });
+    try {
+      const lines = await until('the transcoder run', async () =>
+        existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : undefined,
+      ).catch((err: unknown) => {
+        throw new Error(`${String(err)}\n${app.handle.output()}`);
+      });
+      expect(lines).toEqual([[file]]);
+    } finally {
+      await app.stop();
+      await backend.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 120000);
 });
 
