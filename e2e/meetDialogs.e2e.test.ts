@@ -227,3 +227,57 @@ describe('the new-meeting dialog', () => {
     await shot(main, '3-join-en');
   });
 });
+
+describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s 开始)', () => {
+  async function openPmiStart(main: Page): Promise<Locator> {
+    await main.locator('.main-tab', { hasText: '会议' }).click();
+    await main.locator('[page-name="MeetList"] .ml-start').first().click();
+    const dialog = newDialog(main);
+    await dialog.waitFor({ state: 'visible' });
+    return dialog;
+  }
+
+  it('asks for the capacity only, starts with the personal-ID settings, remembers the choices and reuses a new password', async () => {
+    const { app, main } = await signedIn(carol);
+    const room = () => backend.backend.store.users.get(carol.profile.uuid)!.profile as unknown as { pmi_password: string; pmi_settings: Record<string, unknown> };
+    const settings = { ...room().pmi_settings };
+    expect(room().pmi_password).toBe('');
+    let dialog = await openPmiStart(main);
+    expect(await dialog.locator('.el-switch[data-test=video]').count()).toBe(0);
+    expect(await dialog.locator('.el-switch[data-test=pmi]').count()).toBe(0);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await popText(app, '请输入房间人数');
+    expect(requests('/v3/meeting')).toEqual([]);
+    await dialog.getByPlaceholder('请输入房间人数').fill('3');
+    await dialog.locator('.el-switch[data-test=default]').click();
+    await shot(main, '4-pmi-start');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await inMeeting(app);
+
+    const [create] = requests('/v3/meeting');
+    expect(create!.query).toEqual({ user_uuid: carol.profile.uuid });
+    const body = create!.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['type', 'title', 'password', 'time_zone', 'enable_custom_live', 'live_auto_start', 'meeting_capacity', 'settings']);
+    expect(body).toMatchObject({ type: 1, title: `${carol.profile.last_name}${carol.profile.first_name}的palvoranex会议`, enable_custom_live: 0, live_auto_start: 0, meeting_capacity: 3 });
+    expect(JSON.stringify(body.settings)).toBe(JSON.stringify({
+      audio: 'both', auto_recording: settings.auto_recording, host_video: settings.host_video, jbh_time: 0, use_pmi: true,
+      join_before_host: settings.join_before_host, participant_video: settings.participant_video, waiting_room: settings.waiting_room, watermark: false,
+    }));
+    const [start] = sdkCalls(app, 'StartMeeting');
+    expect(start!.args[0]).toMatchObject({ meetingnum: Number(carol.profile.pmi.replace(/\D/g, '')), isvideooff: settings.host_video !== 1 && settings.host_video !== true });
+    await until('the choices stored', () => userChoices(app)?.isDefault === true);
+    expect(userChoices(app)).toEqual({ isDefault: true, isVideo: false, isAudio: false, isPmi: false, meetingCapacity: '3' });
+    // The room took the password made for it; the next start sends the same one again.
+    const made = room().pmi_password;
+    expect(made).toMatch(/^\d{6,7}$/);
+    room().pmi_password = 'changed-elsewhere';
+    await endMeeting(app);
+
+    dialog = await openPmiStart(main);
+    expect(await dialog.getByPlaceholder('请输入房间人数').inputValue()).toBe('3');
+    expect(await dialog.locator('.el-switch[data-test=default]').getAttribute('class')).toContain('is-checked');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await until('the second start', () => sdkCalls(app, 'StartMeeting').length === 2);
+    expect(room().pmi_password).toBe(made);
+  });
+});
