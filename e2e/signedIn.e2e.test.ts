@@ -12,6 +12,7 @@ import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { issueLoginToken } from '../dev/backend/tokens';
 import { ROOT, stopAll } from './harness';
 
 const TZ = 'Asia/Shanghai';
@@ -26,6 +27,7 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
 const alice = world.users.find((u) => u.account.startsWith('alice'))!;
 const bob = world.users.find((u) => Number(u.profile.type) === 1)!;
 const carolHost = world.sdk.hostAccounts.find((h) => h.host.startsWith('carol'))!;
+const aliceHost = world.sdk.hostAccounts.find((h) => h.host === alice.hostAccount)!;
 const carolRoom = world.sdk.meetings.find((m) => m.hostAccount === carolHost.host && m.password === '')!;
 
 let backend: RunningBackend;
@@ -403,6 +405,37 @@ describe('a launch for another host while signed in', () => {
     await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
     expect(main.url()).toContain('#/Main');
     await shot(main, '5-back-after-launch');
+    // The user's own account is back: a start from the list goes to the SDK as usual.
+    await row(main, 'Late review').locator('.meet-item-start').click();
+    await until('the own start', () => journalNames(app).includes('StartMeeting'));
+    await until('the main window minimised again', async () => (await app.mainWindow()).minimized);
+  });
+});
+
+describe('a launch for another host when the own account cannot be signed back in', () => {
+  it('tells the user, removes the mask and leaves Main usable', async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+    // The backend hands out a new login token whose host password the SDK no longer takes.
+    const stale = await issueLoginToken(backend.world, { user_uuid: alice.profile.uuid, host: aliceHost.host, hostp: 'no-longer-valid', hostzak: aliceHost.hostzak, hosti: aliceHost.hosti });
+    await queueSwitch({ path: '/v3/user/me/meetings', code1: true });
+    await queueSwitch({ path: '/v3/user/token/refresh', reply: { code: 0, message: '', data: { token: stale } } });
+    await main.locator('.main-tab').nth(1).click();
+    await main.locator('.main-tab').nth(0).click();
+    await until('the token refreshed', async () => (await requests('POST', '/v3/user/token/refresh')).length === 1);
+    const logins = () => journalNames(app).filter((n) => n === 'Login').length;
+
+    const url = `palvoranex://start?t=s&m=${carolRoom.number}&r=${encodeURIComponent(carolHost.hosti)}&zak=${encodeURIComponent(carolHost.hostzak)}&u=${encodeURIComponent('Carol Chen')}`;
+    await app.handle.control({ op: 'second-instance', argv: ['/opt/palvoranex/palvoranex', url] });
+    await until('the start without login', () => journalNames(app).includes('StartMeetingWithOutLogin'));
+    const meeting = await meetingPage(app);
+    await meeting.getByRole('button', { name: 'End' }).click();
+    await until('the sign-in tried again', () => logins() === 2);
+    await popText(app, '账户或密码错误');
+    await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+    expect(main.url()).toContain('#/Main');
+    await shot(main, '8-sign-back-failed');
   });
 });
 
