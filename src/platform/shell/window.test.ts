@@ -38,6 +38,23 @@ describe('ChromiumWindow', () => {
     expect(win.isMinimized()).toBe(false);
   });
 
+  it.each([
+    [100000, 100000],
+    [0, 300],
+    [640.5, 400],
+    [Number.NaN, 400],
+  ])('takes no size report of %s x %s from a page', (width, height) => {
+    const win = new ChromiumWindow(host, { width: 640, height: 400, minWidth: 480, minHeight: 320 });
+    win.pageResized(width, height);
+    expect(win.getContentSize()).toEqual({ width: 640, height: 400 });
+  });
+
+  it('takes a size report within the screen from a page', () => {
+    const win = new ChromiumWindow(host, { width: 640, height: 400, minWidth: 480, minHeight: 320 });
+    win.pageResized(800, 500);
+    expect(win.getContentSize()).toEqual({ width: 800, height: 500 });
+  });
+
   it('lets a close listener keep the window, and closes it otherwise', () => {
     const win = new ChromiumWindow(host, { width: 10, height: 10 });
     const closed: string[] = [];

@@ -293,7 +293,11 @@ export class ChromiumWindow implements ShellWindow {
 
   /** The page reported a new size: hold the minimum size and fixed-size windows. */
   pageResized(width: number, height: number): void {
-    if (this.destroyed || !Number.isFinite(width) || !Number.isFinite(height)) return;
+    if (this.destroyed) return;
+    // The page reports its size; a report no window on this screen can have is not taken, so it can
+    // never be pushed back to Chromium as a size.
+    const area = this.screenArea;
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > area.width || height > area.height) return;
     const fixed = this.options.resizable === false && !this.devTools;
     const target = fixed
       ? { ...this.content }
