@@ -8,11 +8,13 @@ import { checkOldClient, type OldClientDeps } from './oldClient';
 import * as context from './context';
 import type { PageFileConfig } from './context';
 import { isChineseSystemLocale } from './messages';
-import { registerScreens } from './routes';
+import { loadLaterScreens, registerScreens } from './routes';
 import App from './App.vue';
 
 export const LOADING_PLACEHOLDER_ID = '__app_loading__';
 export const APP_ELEMENT_ID = 'app';
+/** How long after the mount the page starts loading its other screens. */
+export const LATER_SCREENS_AFTER_MS = 1000;
 
 /** On Windows the settings' language decides; elsewhere a Chinese system language gives Chinese. */
 export function chooseKitLocale(platform: string, fileLang: unknown, systemLocale: string): 'zh' | 'en' {
@@ -121,5 +123,12 @@ export async function pageStartup(overrides: PageStartupOverrides = {}): Promise
   globals.$t = $t;
   app.use(router);
   app.mount(doc.getElementById(APP_ELEMENT_ID) ?? `#${APP_ELEMENT_ID}`);
+  // The other screens' code, when the first screen's own start-up has had its turn: loaded sooner it
+  // would compete with it. A screen shown before then loads on its own.
+  win.setTimeout(() => {
+    const idle = (win as Window & { requestIdleCallback?: (cb: () => void) => number }).requestIdleCallback;
+    if (idle) idle.call(win, () => void loadLaterScreens());
+    else void loadLaterScreens();
+  }, LATER_SCREENS_AFTER_MS);
   return app;
 }

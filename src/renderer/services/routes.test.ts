@@ -1,8 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { createApp, defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createPageRouter, discoveredScreens, pushNamed, resolveRouteScreens, routeParams, routeViewKey } from './routes';
+import { createPageRouter, discoveredScreens, loadLaterScreens, pushNamed, registerScreens, resolveRouteScreens, routeParams, routeViewKey } from './routes';
 
 describe('route screens', () => {
+  // first: the later screens load once per page
+  it('brings the first screens with the page and the others, all at once, when first needed', async () => {
+    const found = discoveredScreens();
+    expect((found.Home as { __name?: string }).__name).toBe('Home');
+    // a later screen is its loader until the code is there
+    expect((found.Main as { name?: string }).name).toBe('AsyncComponentWrapper');
+    const app = createApp(defineComponent({ render: () => h('div') }));
+    registerScreens(app);
+    expect(app.component('Meet')).toBe(found.Meet);
+
+    // a later route waits for every later screen, so that the dialogs it opens are there when it is set up
+    const router = createPageRouter({ history: createMemoryHistory() });
+    await router.push('/Main');
+    const shown = router.currentRoute.value.matched[0]!.components!.default as { __name?: string };
+    expect(shown.__name).toBe('Main');
+    expect((app.component('Meet') as { __name?: string }).__name).toBe('Meet');
+    expect((discoveredScreens().NewMeeting as { __name?: string }).__name).toBe('NewMeeting');
+    expect(app.component('Home')).toBe(found.Home);
+  });
+
   it('takes the screens that exist and stands in for the others', () => {
     // the real screen file, found by its folder (this layer never imports a screen by name)
     const found = discoveredScreens();
@@ -23,4 +44,5 @@ describe('route screens', () => {
     await router.push('/Home');
     expect(routeParams(router, router.currentRoute.value)).toEqual({});
   });
+
 });
