@@ -230,16 +230,18 @@ const steps: Array<[string, (c: ColdStart) => number]> = [
 console.log('client cold start, steps (median ms):');
 for (const [label, length] of steps) console.log(`  ${label}: ${median(coldStarts.map(length)).toFixed(0)}`);
 
-/** Gzip size in KB of the scripts that the page's document loads. */
-function firstScreenScriptKb(): number {
+/** Gzip size in KB of the files that the page's document itself names (scripts or style sheets);
+ * the other screens' chunks load later. */
+function firstScreenKb(tag: RegExp): number {
   const pageDir = join(ROOT, 'dist', 'renderer');
   const html = readFileSync(join(pageDir, 'index.html'), 'utf8');
   let bytes = 0;
-  for (const m of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) bytes += gzipSync(readFileSync(join(pageDir, m[1]!))).length;
+  for (const m of html.matchAll(tag)) bytes += gzipSync(readFileSync(join(pageDir, m[1]!))).length;
   return bytes / 1000;
 }
-const bundleKb = firstScreenScriptKb();
-console.log(`first screen's script: ${bundleKb.toFixed(1)} KB gzip`);
+const bundleKb = firstScreenKb(/<script\b[^>]*\bsrc="([^"]+)"/g);
+const stylesKb = firstScreenKb(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="([^"]+)"/g);
+console.log(`first screen's script: ${bundleKb.toFixed(1)} KB gzip (its style sheet: ${stylesKb.toFixed(1)} KB gzip)`);
 
 const ratio = (app: number, floor: number) => (app / floor).toFixed(2);
 const bareStart = median(bareRuns.map((r) => r.startMs));

@@ -22,6 +22,8 @@ export interface HostOptions {
 
 export class ChromiumHost implements WindowHost {
   private context: BrowserContext | null = null;
+  /** A start of Chromium that no window has taken over yet. */
+  private warm: Promise<{ context: BrowserContext; firstPage: Page }> | null = null;
   private opens: Promise<unknown> = Promise.resolve();
   private readonly windows = new Map<Page, ChromiumWindow>();
   private readonly claimed = new WeakSet<Page>();
@@ -58,6 +60,7 @@ export class ChromiumHost implements WindowHost {
 
   private async openOne(url: string, geometry: { width: number; height: number; x?: number; y?: number }): Promise<Page> {
     const opener = this.context ? [...this.windows.keys()].find((p) => !p.isClosed()) : undefined;
+    if (this.warm) return this.launch(url);
     if (!this.context || !opener) {
       if (this.context) await this.closeContext();
       return this.launch(url);
@@ -81,7 +84,25 @@ export class ChromiumHost implements WindowHost {
     return page;
   }
 
+  /** Starts Chromium on its blank first window ahead of the first window's ask, so that its start
+   * overlaps the main process's own; the first window then takes it over. */
+  warmUp(): void {
+    if (this.context || this.warm) return;
+    const warm = this.start();
+    this.warm = warm;
+    warm.catch((err: unknown) => shellLog.error('Chromium did not start', err));
+  }
+
   private async launch(url: string): Promise<Page> {
+    const warm = this.warm;
+    this.warm = null;
+    const { firstPage } = await (warm ?? this.start());
+    // The first window opens blank, so that the bridge is in place before the real page's scripts run.
+    await firstPage.goto(url, { waitUntil: 'commit' });
+    return firstPage;
+  }
+
+  private async start(): Promise<{ context: BrowserContext; firstPage: Page }> {
     // Chromium opens an app window (no tabs, no address bar) only for a real document, not about:blank.
     const blank = join(this.opts.profileDir, 'palvoranex-blank.html');
     mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
@@ -111,9 +132,7 @@ export class ChromiumHost implements WindowHost {
     await context.exposeBinding(CALL_BINDING, (source, op: unknown, args: unknown) => this.opts.onCall(source, op, args));
     await context.addInitScript({ content: pageBridgeScript() });
     this.claimed.add(firstPage);
-    // The first window opens blank, so that the bridge is in place before the real page's scripts run.
-    await firstPage.goto(url, { waitUntil: 'commit' });
-    return firstPage;
+    return { context, firstPage };
   }
 
   /** Windows open only through the shell: a page that a page opened for itself is closed at once. */
@@ -134,6 +153,9 @@ export class ChromiumHost implements WindowHost {
 
   /** Ends Chromium, waiting at most `timeoutMs`. */
   async shutdown(timeoutMs = 3000): Promise<void> {
+    // a start still under way is ended too, once it has come up
+    if (this.warm) await Promise.race([this.warm.catch(() => undefined), new Promise((r) => setTimeout(r, timeoutMs))]);
+    this.warm = null;
     const context = this.context;
     this.context = null;
     if (!context) return;

@@ -68,6 +68,7 @@ class App implements ShellApp {
   private readonly readyPromise: Promise<void>;
   private markReady!: () => void;
   lockRequest: Promise<boolean> | null = null;
+  private readonly waitingStarts: Array<Parameters<AppEvents['second-instance']>> = [];
 
   constructor(private readonly shell: ChromiumShell) {
     this.readyPromise = new Promise((resolve) => (this.markReady = resolve));
@@ -77,9 +78,20 @@ class App implements ShellApp {
     this.events.on(event, listener as (...a: unknown[]) => void);
     // A ready listener that comes late still runs, once.
     if (event === 'ready' && this.ready) setImmediate(() => (listener as () => void)());
+    if (event === 'second-instance' && this.waitingStarts.length > 0) {
+      const waiting = this.waitingStarts.splice(0);
+      setImmediate(() => {
+        for (const args of waiting) this.events.emit('second-instance', ...args);
+      });
+    }
   }
 
   emit<K extends keyof AppEvents>(event: K, ...args: Parameters<AppEvents[K]>): boolean {
+    // the lock may be held before the main listens: a later start waits for its listener
+    if (event === 'second-instance' && this.events.listenerCount(event) === 0) {
+      this.waitingStarts.push(args as unknown as Parameters<AppEvents['second-instance']>);
+      return false;
+    }
     return this.events.emit(event, ...args);
   }
 
@@ -212,6 +224,9 @@ export class ChromiumShell implements Shell {
       onCall: (source, op, args) => this.onPageCall(source, op, args),
       onWindowClosed: (win) => this.onWindowClosed(win),
     });
+    // A main that holds the lock before the shell is ready will open windows: Chromium starts now.
+    // Without the lock it must not, as another instance's Chromium holds the profile.
+    if (this.app.lockRequest) this.host.warmUp();
     this.app.setReady();
   }
 
