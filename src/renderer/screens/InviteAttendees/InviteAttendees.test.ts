@@ -10,6 +10,14 @@ vi.mock('../../services/api', async (importOriginal) => ({
   Api: (await import('../common/screenTestSupport')).Api,
 }));
 
+const pictureLoads = vi.hoisted(() => [] as string[]);
+vi.mock('../../services/userPicture', () => ({
+  loadUserPicture: (url: string) => {
+    pictureLoads.push(url);
+    return Promise.resolve(url === 'https://pic.example/dave.png' ? 'data:image/png;base64,AAAA' : null);
+  },
+}));
+
 import InviteAttendees from './InviteAttendees.vue';
 
 const person = (uuid: string, puuid: string, first: string, last: string) => ({ uuid, puuid, first_name: first, last_name: last, headimg: '', headimg_bgcolor: '64,128,255' });
@@ -45,6 +53,7 @@ async function clickRow(w: VueWrapper, text: string, index = 0): Promise<void> {
 }
 
 beforeEach(() => {
+  pictureLoads.length = 0;
   resetPage();
   page.clientConfig.userInfo = { uuid: 'me', company_uuid: 'co-1' };
   page.apiAnswers.companyContacts = contacts;
@@ -135,5 +144,28 @@ describe('the attendee picker', () => {
     await w.find('button.invite-attendees-cancel').trigger('click');
     expect(vm.isShowInviteDialog).toBe(false);
     expect(w.emitted('InviteAttendeesCancel')).toEqual([[]]);
+  });
+});
+
+describe('the avatars', () => {
+  it('show a user\'s picture when it loads, else the name\'s characters; each address is asked for once', async () => {
+    page.apiAnswers.companyContacts = {
+      dept_list: [
+        { uuid: 'rd', title: '研发部', user_list: [person('me', 'rd', 'Alice', 'Liu'), { ...person('carol', 'rd', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' }] },
+        { uuid: 'mk', title: '市场部', user_list: [{ ...person('carol', 'mk', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' }, { ...person('dave', 'mk', 'Dave', 'Zhao'), headimg: 'https://pic.example/dave.png' }] },
+      ],
+    };
+    const { w, vm } = await mountPicker();
+    await vm.open([]);
+    await flushPromises();
+    const avatar = (name: string) => w.findAll('.invite-attendees-user').find((u) => u.find('.invite-attendees-name').text() === name)!.find('.invite-attendees-avatar');
+    expect(avatar('ZhaoDave').find('img').attributes('src')).toBe('data:image/png;base64,AAAA');
+    expect(avatar('ZhaoDave').text()).toBe('');
+    expect(avatar('ChenCarol').find('img').exists()).toBe(false);
+    expect(avatar('ChenCarol').text()).toBe('Ca');
+    expect(avatar('LiuAlice').text()).toBe('Al');
+    await vm.open(['me']);
+    await flushPromises();
+    expect(pictureLoads).toEqual(['https://pic.example/gone.png', 'https://pic.example/dave.png']);
   });
 });
