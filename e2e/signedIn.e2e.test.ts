@@ -455,6 +455,11 @@ describe.each([
     // A count that reads right for one meeting as for several.
     expect(await main.locator('.meet-list-heading').innerText()).toBe(l.lang === 'en' ? 'Upcoming meetings: 2' : '即将召开 2 场会议');
     await fits(main, 'home');
+    await main.locator('.meet-item-more').first().click();
+    await main.locator('.el-dropdown-menu__item:visible').first().waitFor();
+    await fits(main, 'row-menu');
+    await main.keyboard.press('Escape');
+    await main.locator('.el-dropdown-menu__item:visible').first().waitFor({ state: 'hidden' });
     await main.locator('.main-avatar').click();
     await main.locator('.main-menu').waitFor();
     await fits(main, 'menu');
