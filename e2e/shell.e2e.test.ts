@@ -253,7 +253,8 @@ describe('message boxes', () => {
     expect(await box.textContent('#message')).toBe('检测到旧版本');
     expect(await box.textContent('#detail')).toBe('点击确定将卸载旧版本');
     expect(await box.title()).toBe('是否卸载旧版本？');
-    await box.click('button:has-text("确定")');
+    // the box closes under the click, which may then report its page gone; the answer below tells
+    await box.click('button:has-text("确定")').catch((err: Error) => expect(err.message).toMatch(/closed/));
     await expect.poll(() => received(main, 'test-box')).toEqual([{ channel: 'test-box', args: ['b1', { response: 1 }] }]);
   });
 
