@@ -231,6 +231,30 @@ describe('the home tab', () => {
   });
 });
 
+describe('the support line from the backend', () => {
+  it('is shown as text in the bind box, markup and all', async () => {
+    const seeded = structuredClone(backend.world);
+    seeded.baseInit.support_tel = '<img src=x onerror="document.title=1"><b>400</b>';
+    const other = await startBackend({ world: seeded });
+    try {
+      const dir = makeDataDir(other.url, 'pv-signedin-');
+      dirs.push(dir);
+      const app = await launchApp(dir, other.url, [], { TZ });
+      running.push(app);
+      const main = await signIn(app, bob);
+      await main.locator('.meet-new').click();
+      const contact = main.locator('.meet-bind-box .meet-bind-contact');
+      await contact.waitFor();
+      expect(await contact.innerText()).toBe('客服热线：<img src=x onerror="document.title=1"><b>400</b>');
+      expect(await contact.locator('img, b').count()).toBe(0);
+      await shot(main, '9-support-line-as-text');
+    } finally {
+      for (const app of running.splice(0)) await app.stop();
+      await other.stop();
+    }
+  });
+});
+
 describe('the account menu', () => {
   it('"我的资料" opens the console with the token; sign-out goes to Login with the stored sign-in dropped', async () => {
     const { app, desktop } = await fresh();
