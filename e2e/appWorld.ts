@@ -21,6 +21,9 @@ export async function until<T>(what: string, fn: () => Promise<T | null | undefi
   throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
+/** What starts the app in English (it follows the system's language). */
+export const ENGLISH_ENV: Record<string, string> = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' };
+
 export interface JournalEntry { kind: string; name: string; args: unknown[] }
 
 /** The harness's app with what the tests read: route pages, settings and the SDK journal. */
@@ -95,4 +98,28 @@ export async function popText(app: RunningApp, text: string, route = '#/MsgBox')
     }
     return null;
   });
+}
+
+/** The meeting window's page: the one that is neither an app page nor a shell page. */
+export function meetingPage(app: RunningApp): Promise<Page> {
+  return until('the meeting window', async () =>
+    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
+  );
+}
+
+/**
+ * Signs `user` in from Home, in either language, and gives the main screen once its home tab is
+ * there; `stay` ticks the box that keeps the sign-in.
+ */
+export async function signIn(app: RunningApp, user: { account: string; password: string }, stay = false): Promise<Page> {
+  const home = await app.page('#/Home');
+  await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
+  const login = await app.page('#/Login');
+  await login.locator('.login-account input').fill(user.account);
+  await login.locator('.login-password input').fill(user.password);
+  if (stay) await login.locator('.login-remember').click();
+  await login.locator('button.login-submit').click();
+  const main = await app.page('#/Main');
+  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  return main;
 }

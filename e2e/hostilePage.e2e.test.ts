@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, until, type RunningApp } from './appWorld';
+import { homeButtons, launchApp, makeDataDir, meetingPage, until, type RunningApp } from './appWorld';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
 
@@ -70,12 +70,6 @@ async function answers(app: RunningApp, page: Page): Promise<void> {
   expect(await rawCall(page, 'window', ['self', 'getContentSize', []])).toEqual({ answer: { width: 600, height: 392 } });
   expect(page.url()).toMatch(appPage);
   expect((await app.mainWindow()).visible).toBe(true);
-}
-
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
 }
 
 async function joinAndLeave(app: RunningApp, name: string): Promise<void> {

@@ -1,15 +1,16 @@
 // Inviting from a running meeting in the real app: the meeting window's Invite opens the pop window's
 // invitation dialog, which reads the backend's invitation, calls room systems through the SDK and
 // hands a mail link to the desktop's mail program.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { homeButtons, makeDataDir, meetingPage, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
+import { desktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { ROOT } from './harness';
 
 interface WorldFile {
   users: Array<{ account: string; password: string }>;
@@ -23,69 +24,37 @@ const licensedMeeting = '6023456789';
 const freeMeeting = '8345678901';
 const topic = 'Q&A review #3';
 
-let backend: RunningBackend;
 let worldPath: string;
 let workDir: string;
 let world: WorldFile;
-const running: RunningApp[] = [];
-const dirs: string[] = [];
 
 const shot = (page: Page, name: string) => shotIn(page, 'invite', name);
 
-beforeAll(async () => {
-  // The dev world with a topic and a mail text that hold "&", "#" and line breaks.
-  workDir = makeDataDir('http://127.0.0.1:1', 'pv-invite-world-');
-  world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as WorldFile;
-  world.sdk.meetings.find((m) => m.number === licensedMeeting)!.topic = topic;
-  world.meetings.find((m) => m.meeting_number === licensedMeeting)!.title = topic;
-  world.invite.email = 'Hello & welcome,\n\n{host} invites you to “{topic}”.\nNumber: {number}\nLink: {url}?a=1&b=2\n';
-  worldPath = join(workDir, 'world.json');
-  writeFileSync(worldPath, JSON.stringify(world));
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
+const suite = appSuite({
+  prefix: 'pv-invite-',
+  world: () => {
+    // The dev world with a topic and a mail text that hold "&", "#" and line breaks.
+    workDir = makeDataDir('http://127.0.0.1:1', 'pv-invite-world-');
+    world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) as WorldFile;
+    world.sdk.meetings.find((m) => m.number === licensedMeeting)!.topic = topic;
+    world.meetings.find((m) => m.meeting_number === licensedMeeting)!.title = topic;
+    world.invite.email = 'Hello & welcome,\n\n{host} invites you to “{topic}”.\nNumber: {number}\nLink: {url}?a=1&b=2\n';
+    worldPath = join(workDir, 'world.json');
+    writeFileSync(worldPath, JSON.stringify(world));
+    return worldPath;
+  },
 });
 
-afterEach(async () => {
-  for (const app of running.splice(0)) await app.stop();
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of [...dirs, workDir]) rmSync(d, { recursive: true, force: true });
+afterAll(() => {
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
 });
 
 /** An app whose desktop hands mail links to a small recorder, as a user's mail program would get them. */
 async function fresh(env: Record<string, string> = {}): Promise<{ app: RunningApp; mailed: string }> {
-  const dir = makeDataDir(backend.url, 'pv-invite-');
-  dirs.push(dir);
-  const mailed = join(dir, 'mailed.txt');
-  const apps = join(dir, 'xdg-data', 'applications');
-  mkdirSync(apps, { recursive: true });
-  mkdirSync(join(dir, 'xdg-config'), { recursive: true });
-  const recorder = join(dir, 'mail-recorder.sh');
-  writeFileSync(recorder, `#!/bin/sh\nfor a in "$@"; do printf '%s\\n' "$a" >> "${mailed}"; done\n`);
-  chmodSync(recorder, 0o755);
-  writeFileSync(join(apps, 'pv-mail-recorder.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Mail recorder\nExec=${recorder} %u\nMimeType=x-scheme-handler/mailto;\n`);
-  writeFileSync(join(dir, 'xdg-config', 'mimeapps.list'), '[Default Applications]\nx-scheme-handler/mailto=pv-mail-recorder.desktop\n');
-  const app = await launchApp(dir, backend.url, [], {
-    PALVORANEX_WORLD: worldPath,
-    XDG_DATA_HOME: join(dir, 'xdg-data'),
-    XDG_CONFIG_HOME: join(dir, 'xdg-config'),
-    ...env,
-  });
-  running.push(app);
-  return { app, mailed };
-}
-
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
+  const dir = suite.dataDir();
+  const desktop = desktopOpener(dir);
+  const app = await suite.launch({ dir, env: { PALVORANEX_WORLD: worldPath, ...desktop.env, ...env } });
+  return { app, mailed: desktop.file };
 }
 
 /** Joins as a guest from Home and gives the meeting window. */
@@ -108,7 +77,7 @@ async function openInvite(app: RunningApp, meeting: Page): Promise<Page> {
   return pop;
 }
 
-const inviteRequests = () => backend.backend.journal.list().filter((r) => r.path === '/v3/meeting/invite');
+const inviteRequests = () => suite.backend.backend.journal.list().filter((r) => r.path === '/v3/meeting/invite');
 
 describe('the in-meeting invitation', () => {
   it('opens the pop window at 450 x 360 on the main window with the invitation, asked for anonymously', async () => {
@@ -199,7 +168,7 @@ describe('the in-meeting invitation', () => {
   it('a backend failure shows the message box instead of the dialog', async () => {
     const { app } = await fresh();
     const meeting = await joinAsGuest(app, licensedMeeting);
-    backend.backend.switches.add({ path: '/v3/meeting/invite', errorCode: 30003, message: '会议不存在或已结束' });
+    suite.backend.backend.switches.add({ path: '/v3/meeting/invite', errorCode: 30003, message: '会议不存在或已结束' });
     await meeting.locator('#invite').click();
     const box = await popText(app, '会议不存在或已结束');
     await shot(box, '2-failure');

@@ -1,47 +1,24 @@
 // Every built screen in English and in Chinese: each text reads as written and fits its box at the
 // screen's fixed size. Runs bin/palvoranex under Xvfb, with the system language deciding, and keeps
 // a picture of each screen under e2e/artifacts/languages.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchApp, makeDataDir, shot as shotIn, until, type RunningApp } from './appWorld';
+import { shot as shotIn, until, type RunningApp } from './appWorld';
 import { layoutFaults } from './layout';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
-let backend: RunningBackend;
-let running: RunningApp[] = [];
-const dirs: string[] = [];
+const suite = appSuite({ world: worldPath, prefix: 'pv-languages-' });
 
 const languages = [
   { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, join: 'Join Meeting', signIn: 'Sign In', cancel: 'Cancel', back: 'Back', failed: 'The meeting does not exist', update: 'Update available' },
   { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' }, join: '加入会议', signIn: '登录', cancel: '取消', back: '返回', failed: '会议不存在', update: '更新可用' },
 ] as const;
 
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-async function fresh(env: Record<string, string>): Promise<RunningApp> {
-  const dir = makeDataDir(backend.url, 'pv-languages-');
-  dirs.push(dir);
-  const app = await launchApp(dir, backend.url, [], env);
-  running.push(app);
-  return app;
+function fresh(env: Record<string, string>): Promise<RunningApp> {
+  return suite.launch({ env });
 }
 
 async function popShowing(app: RunningApp, route: string, text: string): Promise<Page> {
@@ -87,7 +64,7 @@ describe.each(languages)('the built screens in $lang', (l) => {
   });
 
   it('Update', async () => {
-    const res = await fetch(`${backend.url}/__admin/update`, {
+    const res = await fetch(`${suite.backend.url}/__admin/update`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ version: '3.2.0', force: 0, describes: 'Faster joining<br/>更快的入会' }),

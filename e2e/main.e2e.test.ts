@@ -1,15 +1,14 @@
 // The main process's windows, tray, menu and quit rules in the real app, driven through the test
 // control channel as a user would drive the tray, the menu, the title bar and the dock.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { startApp, stopAll, type AppHandle, type AppState, type StartOptions } from './harness.js';
+import { startApp, type AppHandle, type AppState, type StartOptions } from './harness.js';
 import { until } from './appWorld';
+import { appSuite } from './appSuite';
 
-let backend: RunningBackend;
-const running: AppHandle[] = [];
+const suite = appSuite({ reset: false });
 
 /**
  * `offline`: no backend to reach, so Home gets no start data, tells the user in the pop window and the
@@ -28,26 +27,13 @@ async function launch(opts: LaunchOptions): Promise<AppHandle> {
     reachesBackend(opts)
       ? {
           ...start,
-          files: { 'pvconfigurl.json': JSON.stringify({ apiHost: backend.url, webHost: backend.url, socketHost: '', fileUploadUrl: '' }), ...(start.files ?? {}) },
-          env: { PALVORANEX_DEV_BACKEND: backend.url, ...(start.env ?? {}) },
+          files: { 'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }), ...(start.files ?? {}) },
+          env: { PALVORANEX_DEV_BACKEND: suite.backend.url, ...(start.env ?? {}) },
         }
       : start,
   );
-  running.push(app);
-  return app;
+  return suite.stopAfterTest(app);
 }
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  for (const app of running.splice(0)) await app.stop();
-});
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-});
-
 
 const win = (state: AppState, name: string) => state.windows.find((w) => w.name === name && !w.destroyed);
 

@@ -1,13 +1,13 @@
 // The main road in the real app: start-up to Home, joining as a guest, signing in and staying
 // signed in, the failure messages, and a join by launch URL. Runs bin/palvoranex against the
 // stand-in backend and the simulated meeting SDK, under Xvfb with a window manager.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { homeButtons, meetingPage, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
@@ -18,47 +18,17 @@ const licensed = world.users.find((u) => Number(u.profile.type) === 2)!;
 const openMeeting = '6023456789'; // a meeting of the dev world without a password
 const unknownMeeting = '99988877766';
 
-let backend: RunningBackend;
+const suite = appSuite({ world: worldPath, prefix: 'pv-mainroad-', reset: false });
 
 const shot = (page: Page, name: string) => shotIn(page, 'mainroad', name);
-const makeDir = () => makeDataDir(backend.url, 'pv-mainroad-');
-const launch = (dir: string, args: string[] = [], extraEnv: Record<string, string> = {}) => launchApp(dir, backend.url, args, extraEnv);
 
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
-}
-
-let running: RunningApp[] = [];
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-async function fresh(args: string[] = [], extraEnv: Record<string, string> = {}): Promise<RunningApp> {
-  const dir = makeDir();
-  dirs.push(dir);
-  const app = await launch(dir, args, extraEnv);
-  running.push(app);
-  return app;
+function fresh(args: string[] = []): Promise<RunningApp> {
+  return suite.launch({ args });
 }
 
 describe('the main road', () => {
   it('a fresh start shows the connecting text, then the Home buttons and the version', async () => {
-    backend.backend.switches.add({ path: '/v3/base/init', delayMs: 2500 });
+    suite.backend.backend.switches.add({ path: '/v3/base/init', delayMs: 2500 });
     const app = await fresh();
     const home = await app.page('#/Home');
     await home.getByText('连接中...').waitFor({ timeout: 20000 });
@@ -139,10 +109,8 @@ describe('the main road', () => {
     const status = await app.handle.state();
     expect(status.statusObj?.isLogin).toBe(true);
 
-    await app.stop();
-    running = running.filter((a) => a !== app);
-    const again = await launch(app.dir);
-    running.push(again);
+    await suite.stop(app);
+    const again = await suite.launch({ dir: app.dir });
     const main2 = await again.page('#/Main');
     await shownName(main2);
     await shot(main2, '4-main-after-restart');
@@ -166,12 +134,10 @@ describe('the main road', () => {
   it('an SDK refusal of the host account shows "账户或密码错误"', async () => {
     const refusing = JSON.parse(readFileSync(worldPath, 'utf8')) as typeof world;
     for (const h of refusing.sdk.hostAccounts) if (h.host === licensed.hostAccount) h.hostp = 'not-the-password';
-    const dir = makeDir();
-    dirs.push(dir);
+    const dir = suite.dataDir();
     const altWorld = join(dir, 'world-refusing.json');
     writeFileSync(altWorld, JSON.stringify(refusing));
-    const app = await launch(dir, [], { PALVORANEX_WORLD: altWorld });
-    running.push(app);
+    const app = await suite.launch({ dir, env: { PALVORANEX_WORLD: altWorld } });
     const home = await homeButtons(app);
     await home.getByRole('button', { name: '登录' }).click();
     const login = await app.page('#/Login');

@@ -1,13 +1,13 @@
 // The home tab's join and new-meeting dialogs in the real app: a signed-in user joins by number and
 // the history is kept, and starts instant meetings whose request, remembered choices and SDK start
 // are checked against the stand-in backend's request journal and the simulated SDK's journal.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type JournalEntry, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { ENGLISH_ENV, meetingPage, popText, shot as shotIn, signIn, until, type JournalEntry, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 
 interface WorldUser {
   account: string;
@@ -22,57 +22,18 @@ const alice = world.users.find((u) => u.profile.room_number_input_type === 2)!;
 const carol = world.users.find((u) => u.account.startsWith('carol@'))!;
 const openMeeting = '6023456789';
 
-let backend: RunningBackend;
-const running: RunningApp[] = [];
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of running.splice(0)) await app.stop();
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
+const suite = appSuite({ world: worldPath, prefix: 'pv-meetdialogs-' });
 
 async function signedIn(user: WorldUser, lang: 'zh' | 'en' = 'zh'): Promise<{ app: RunningApp; main: Page }> {
-  const dir = makeDataDir(backend.url, 'pv-meetdialogs-');
-  dirs.push(dir);
-  const env: Record<string, string> = lang === 'en' ? { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' } : {};
-  const app = await launchApp(dir, backend.url, [], env);
-  running.push(app);
-  const home = lang === 'en' ? await app.page('#/Home') : await homeButtons(app);
-  await home.locator('button').last().waitFor({ timeout: 20000 });
-  await home.getByRole('button', { name: lang === 'en' ? /Sign In/i : '登录' }).click();
-  const login = await app.page('#/Login');
-  await login.locator('input').nth(0).fill(user.account);
-  await login.locator('input[type=password]').fill(user.password);
-  await login.locator('input[type=password]').press('Enter');
-  const main = await app.page('#/Main');
-  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
-  return { app, main };
+  const app = await suite.launch({ env: lang === 'en' ? ENGLISH_ENV : {} });
+  return { app, main: await signIn(app, user) };
 }
 
 const shot = (page: Page, name: string) => shotIn(page, 'meet-dialogs', name);
 const sdkCalls = (app: RunningApp, name: string): JournalEntry[] => app.journal().filter((e) => e.kind === 'call' && e.name === name);
-const requests = (path: string, method = 'POST') => backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
+const requests = (path: string, method = 'POST') => suite.backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
 const inMeeting = (app: RunningApp, count = 1) =>
   until(`${count} meeting(s) entered`, () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length >= count);
-
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
-}
 
 async function endMeeting(app: RunningApp): Promise<void> {
   const meeting = await meetingPage(app);
@@ -155,8 +116,7 @@ describe('the new-meeting dialog', () => {
       }
       expect(requests('/v3/meeting')).toEqual([]);
       expect(sdkCalls(app, 'StartMeeting')).toEqual([]);
-      await app.stop();
-      running.splice(running.indexOf(app), 1);
+      await suite.stop(app);
     }
   });
 
@@ -182,7 +142,7 @@ describe('the new-meeting dialog', () => {
       settings: { audio: 'both', jbh_time: 0, use_pmi: false, watermark: false, host_video: true, participant_video: true },
     }));
     const [start] = sdkCalls(app, 'StartMeeting');
-    const created = backend.backend.store.meetings;
+    const created = suite.backend.backend.store.meetings;
     const numbers = [...created.values()].map((m) => m.record.meeting_number);
     expect(numbers).toContain(String((start!.args[0] as { meetingnum: number }).meetingnum));
     expect(start!.args[0]).toMatchObject({ isvideooff: false });
@@ -239,7 +199,7 @@ describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s �
 
   it('asks for the capacity only, starts with the personal-ID settings, remembers the choices and reuses a new password', async () => {
     const { app, main } = await signedIn(carol);
-    const room = () => backend.backend.store.users.get(carol.profile.uuid)!.profile as unknown as { pmi_password: string; pmi_settings: Record<string, unknown> };
+    const room = () => suite.backend.backend.store.users.get(carol.profile.uuid)!.profile as unknown as { pmi_password: string; pmi_settings: Record<string, unknown> };
     const settings = { ...room().pmi_settings };
     expect(room().pmi_password).toBe('');
     let dialog = await openPmiStart(main);

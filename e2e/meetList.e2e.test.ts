@@ -1,16 +1,16 @@
 // The meetings tab in the real app against the stand-in backend: the day groups of a canned list in
 // the order received, a start and an invited meeting's join from the detail pane as the SDK sees them,
 // the recordings with their links and the local folder, and the tab's fit in both languages.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
+import { appSuite, type LoggedRequest } from './appSuite';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { ROOT } from './harness';
 
 const TZ = 'Asia/Shanghai';
 process.env.TZ = TZ;
@@ -23,32 +23,19 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
 const alice = world.users.find((u) => u.account.startsWith('alice'))!;
 const bob = world.users.find((u) => Number(u.profile.type) === 1)!;
 
-let backend: RunningBackend;
-let running: RunningApp[] = [];
-const dirs: string[] = [];
-
-interface Logged { method: string; path: string; query: Record<string, string>; body: unknown }
+const suite = appSuite({ world: worldPath, prefix: 'pv-meetlist-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'meetList', name);
 
 async function fresh(env: Record<string, string> = {}): Promise<{ app: RunningApp; desktop: DesktopOpener }> {
-  const dir = makeDataDir(backend.url, 'pv-meetlist-');
-  dirs.push(dir);
+  const dir = suite.dataDir();
   const desktop = desktopOpener(dir);
-  const app = await launchApp(dir, backend.url, [], { TZ, ...desktop.env, ...env });
-  running.push(app);
+  const app = await suite.launch({ dir, env: { TZ, ...desktop.env, ...env } });
   return { app, desktop };
 }
 
 async function signIn(app: RunningApp, user = alice): Promise<Page> {
-  const home = await app.page('#/Home');
-  await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
-  const login = await app.page('#/Login');
-  await login.locator('.login-account input').fill(user.account);
-  await login.locator('.login-password input').fill(user.password);
-  await login.locator('button.login-submit').click();
-  const main = await app.page('#/Main');
-  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  const main = await signInAs(app, user);
   if (user === alice) await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
   return main;
 }
@@ -58,18 +45,13 @@ async function meetingsTab(main: Page): Promise<void> {
   await main.locator('[page-name="MeetList"] .ml-item').first().waitFor({ timeout: 20000 });
 }
 
-async function requests(): Promise<Logged[]> {
-  return (await (await fetch(`${backend.url}/__admin/requests`)).json()) as Logged[];
-}
+const requests = (): Promise<LoggedRequest[]> => suite.requests();
 
-async function queueSwitch(body: unknown): Promise<void> {
-  const res = await fetch(`${backend.url}/__admin/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-}
+const queueSwitch = (body: unknown) => suite.queueSwitch(body);
 
 /** Alice's stored meetings as the list endpoint gives them, by uuid. */
 async function aliceMeetings(): Promise<Map<string, Record<string, unknown>>> {
-  const all = (await (await fetch(`${backend.url}/__admin/meetings`)).json()) as Array<Record<string, unknown>>;
+  const all = (await (await fetch(`${suite.backend.url}/__admin/meetings`)).json()) as Array<Record<string, unknown>>;
   return new Map(all.filter((m) => m.host_uuid === alice.profile.uuid).map(({ host_uuid: _h, ...m }) => [String(m.uuid), { ...m, host_flag: 1 }]));
 }
 
@@ -81,12 +63,6 @@ function item(main: Page, title: string) {
   return main.locator('.ml-item').filter({ has: main.locator('.ml-item-title', { hasText: title }) });
 }
 
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
-}
-
 async function endMeeting(app: RunningApp, main: Page): Promise<void> {
   await until('the main window minimised', async () => (await app.mainWindow()).minimized);
   const meeting = await meetingPage(app);
@@ -96,25 +72,6 @@ async function endMeeting(app: RunningApp, main: Page): Promise<void> {
 }
 
 const calls = (app: RunningApp, name: string) => app.journal().filter((e) => e.kind === 'call' && e.name === name);
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
 
 describe('我的会议', () => {
   it('groups a list received as tomorrow, today, today, recurring in that order; 开始 checks the meeting, then the start, then starts it', async () => {
@@ -140,7 +97,7 @@ describe('我的会议', () => {
     await item(main, '产品周会').click();
     await main.locator('.ml-detail-topic', { hasText: '产品周会' }).waitFor();
     expect(await main.locator('.ml-detail-number').innerText()).toBe('601 234 5678');
-    await fetch(`${backend.url}/__admin/requests`, { method: 'DELETE' });
+    await fetch(`${suite.backend.url}/__admin/requests`, { method: 'DELETE' });
     await main.locator('.ml-actions .ml-start').click();
     await until('StartMeeting in the journal', () => calls(app, 'StartMeeting').length > 0);
     const sent = (await requests()).filter((r) => r.path === '/v3/meeting' || r.path === '/v3/meeting/join');
@@ -222,7 +179,7 @@ describe('the personal meeting ID', () => {
     await endMeeting(app, main);
 
     // The start ran in the personal room itself, so the next saved password is the one invited to.
-    const stored = (await (await fetch(`${backend.url}/__admin/meetings`)).json()) as Array<{ meeting_number: string }>;
+    const stored = (await (await fetch(`${suite.backend.url}/__admin/meetings`)).json()) as Array<{ meeting_number: string }>;
     expect(stored.some((m) => m.meeting_number === '8123456789')).toBe(false);
     await savePassword(main, '2468024');
     // The text area stays open across the save: only a selection closes it.

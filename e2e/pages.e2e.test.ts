@@ -1,26 +1,14 @@
 // Both page windows in the real app: their first screens, an alert crossing from the main window's
 // page to the pop window's message box, and the languages of the texts and of the control kit.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, startApp, stopAll, type AppHandle, type AppState, type StartOptions } from './harness.js';
+import { ROOT, startApp, type AppHandle, type AppState, type StartOptions } from './harness.js';
 import { until } from './appWorld';
+import { appSuite } from './appSuite';
 
-let backend: RunningBackend;
-const running: AppHandle[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterEach(async () => {
-  for (const app of running.splice(0)) await app.stop();
-});
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-});
+const suite = appSuite({ reset: false });
 
 function localeFiles(): Record<string, string> {
   const dir = join(ROOT, 'resources', 'locales');
@@ -32,15 +20,13 @@ function localeFiles(): Record<string, string> {
 async function launch(opts: StartOptions & { settings?: Record<string, unknown> } = {}): Promise<AppHandle> {
   const files: Record<string, string> = {
     ...localeFiles(),
-    'pvconfigurl.json': JSON.stringify({ apiHost: backend.url, webHost: backend.url, socketHost: '', fileUploadUrl: '' }),
+    'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }),
     ...(opts.settings ? { 'pvconfig.json': JSON.stringify(opts.settings) } : {}),
     ...(opts.files ?? {}),
   };
-  const app = await startApp({ ...opts, files, env: { PALVORANEX_DEV_BACKEND: backend.url, ...(opts.env ?? {}) } });
-  running.push(app);
-  return app;
+  const app = await startApp({ ...opts, files, env: { PALVORANEX_DEV_BACKEND: suite.backend.url, ...(opts.env ?? {}) } });
+  return suite.stopAfterTest(app);
 }
-
 
 const windowOf = (state: AppState, name: string) => state.windows.find((w) => w.name === name && !w.destroyed)!;
 

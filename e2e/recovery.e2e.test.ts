@@ -1,46 +1,25 @@
 // Nothing traps or loses the user: a meeting that fails after connecting, typed spaces, a long
 // server message, a failing start and a refused launch. Runs bin/palvoranex against the stand-in
 // backend and the simulated meeting SDK, under Xvfb with a window manager.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { rmSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { homeButtons, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const openMeeting = '6023456789'; // no password
 const passwordMeeting = '6012345678'; // has a password, which Join does not send
 const failedText = '会议不存在或已结束或会议人员已满';
 
-let backend: RunningBackend;
-let running: RunningApp[] = [];
-const dirs: string[] = [];
+const suite = appSuite({ world: worldPath, prefix: 'pv-recovery-', reset: false });
 
 const shot = (page: Page, name: string) => shotIn(page, 'recovery', name);
 
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
-async function fresh(args: string[] = []): Promise<RunningApp> {
-  const dir = makeDataDir(backend.url, 'pv-recovery-');
-  dirs.push(dir);
-  const app = await launchApp(dir, backend.url, args);
-  running.push(app);
-  return app;
+function fresh(args: string[] = []): Promise<RunningApp> {
+  return suite.launch({ args });
 }
 
 async function openJoin(app: RunningApp): Promise<Page> {
@@ -100,7 +79,7 @@ describe('nothing traps the user', () => {
   it('a failing start shows the long server message with OK in reach, asks again and brings up Home', async () => {
     const message = `<b>维护中</b> ${'服务器正在维护，请稍后再试。'.repeat(160)}`.slice(0, 2000);
     expect(message).toHaveLength(2000);
-    backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message });
+    suite.backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message });
     const app = await fresh();
     const pop = await popText(app, '服务器正在维护');
     // Markup is shown as text.
@@ -114,24 +93,21 @@ describe('nothing traps the user', () => {
 
   it('start-up messages reach the pop window however fast the start fails', async () => {
     for (let run = 0; run < 3; run += 1) {
-      backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: `启动失败 ${run}` });
+      suite.backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: `启动失败 ${run}` });
       const app = await fresh();
       await popText(app, `启动失败 ${run}`);
-      await app.stop();
-      running = running.filter((a) => a !== app);
+      await suite.stop(app);
     }
   });
 
   it('a start-up message sent while the pop page does not listen yet is shown once it listens', async () => {
-    backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: '启动失败 早' });
-    const dir = makeDataDir(backend.url, 'pv-recovery-');
-    dirs.push(dir);
+    suite.backend.backend.switches.add({ path: '/v3/base/init', errorCode: 5000, message: '启动失败 早' });
+    const dir = suite.dataDir();
     const release = join(dir, 'pop-release');
-    const app = await launchApp(dir, backend.url, [], {
-      PALVORANEX_MAIN_ENTRY: join(ROOT, 'dist', 'e2e', 'fixtures', 'heldPop.js'),
-      PALVORANEX_TEST_POP_RELEASE: release,
+    const app = await suite.launch({
+      dir,
+      env: { PALVORANEX_MAIN_ENTRY: join(ROOT, 'dist', 'e2e', 'fixtures', 'heldPop.js'), PALVORANEX_TEST_POP_RELEASE: release },
     });
-    running.push(app);
     // Home's buttons: the failed request and the one after it are over, the message long sent
     await homeButtons(app);
     writeFileSync(release, '');
@@ -139,7 +115,7 @@ describe('nothing traps the user', () => {
   });
 
   it('a launch URL that the backend refuses at start-up leaves Home with its buttons and no mask', async () => {
-    backend.backend.switches.add({ path: '/v3/meeting/join', errorCode: 3001, message: '会议已结束' });
+    suite.backend.backend.switches.add({ path: '/v3/meeting/join', errorCode: 3001, message: '会议已结束' });
     const app = await fresh([`palvoranex://join?t=j&m=${openMeeting}&u=Nobody`]);
     await popText(app, '会议已结束');
     const home = await homeButtons(app);

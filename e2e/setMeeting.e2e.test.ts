@@ -1,15 +1,15 @@
 // The personal meeting ID in the real app against the stand-in backend: its settings dialog (编辑 in
 // the 会议 tab's personal-ID pane), what a save sends (the backend's request log) and keeps (the
 // backend's profile), and the personal-ID start (开始) that then runs with the saved settings.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, makeDataDir, popText, shot as shotIn, until, type JournalEntry as SdkEntry, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
+import { ENGLISH_ENV, popText, shot as shotIn, signIn, until, type JournalEntry as SdkEntry, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
 import type { JournalEntry } from '../dev/backend/journal';
 import { layoutFaults } from './layout';
-import { ROOT, stopAll } from './harness';
+import { ROOT } from './harness';
 
 interface WorldUser {
   account: string;
@@ -23,49 +23,17 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { users: WorldUser[
 const alice = world.users.find((u) => u.profile.first_name === 'Alice')!;
 const PMI_DIGITS = alice.profile.pmi.replace(/\s/g, '');
 
-let backend: RunningBackend;
-const running: RunningApp[] = [];
-const dirs: string[] = [];
+const suite = appSuite({ world: worldPath, prefix: 'pv-setmeeting-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'set-meeting', name);
-const requests = (path: string, method = 'PUT'): JournalEntry[] => backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
-const pmiRequests = () => backend.backend.journal.list().filter((r) => r.path.startsWith('/v3/user/pmi/'));
-const stored = () => backend.backend.store.users.get(alice.profile.uuid)!.profile;
+const requests = (path: string, method = 'PUT'): JournalEntry[] => suite.backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
+const pmiRequests = () => suite.backend.backend.journal.list().filter((r) => r.path.startsWith('/v3/user/pmi/'));
+const stored = () => suite.backend.backend.store.users.get(alice.profile.uuid)!.profile;
 const sdkCalls = (app: RunningApp, name: string): SdkEntry[] => app.journal().filter((e) => e.kind === 'call' && e.name === name);
 
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of running.splice(0)) await app.stop();
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
-
 async function signedIn(lang: 'zh' | 'en' = 'zh'): Promise<{ app: RunningApp; main: Page }> {
-  const dir = makeDataDir(backend.url, 'pv-setmeeting-');
-  dirs.push(dir);
-  const env: Record<string, string> = lang === 'en' ? { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' } : {};
-  const app = await launchApp(dir, backend.url, [], env);
-  running.push(app);
-  const home = await app.page('#/Home');
-  await home.locator('button').last().waitFor({ timeout: 20000 });
-  await home.getByRole('button', { name: lang === 'en' ? 'Sign In' : '登录' }).click();
-  const login = await app.page('#/Login');
-  await login.locator('input').nth(0).fill(alice.account);
-  await login.locator('input[type=password]').fill(alice.password);
-  await login.locator('input[type=password]').press('Enter');
-  const main = await app.page('#/Main');
-  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
+  const app = await suite.launch({ env: lang === 'en' ? ENGLISH_ENV : {} });
+  const main = await signIn(app, alice);
   await main.locator('.main-tab', { hasText: lang === 'en' ? 'Meetings' : '会议' }).click();
   await main.locator('[page-name="MeetList"]').waitFor({ timeout: 20000 });
   return { app, main };
@@ -172,7 +140,7 @@ describe('the personal meeting ID settings', () => {
     const d = await openSettings(main);
     await setPassword(d, '97531975');
     await checkbox(d, 'set-meeting-waiting-room').click();
-    backend.backend.switches.add({ path: '/v3/user/pmi/password', method: 'PUT', errorCode: 30010, message: '暂时无法修改密码' });
+    suite.backend.backend.switches.add({ path: '/v3/user/pmi/password', method: 'PUT', errorCode: 30010, message: '暂时无法修改密码' });
     await d.locator('button.set-meeting-submit').click();
     await closePop(app, '暂时无法修改密码');
     await main.waitForTimeout(500);

@@ -1,19 +1,19 @@
 // The signed-in home in the real app: today's meetings from the stand-in backend, starting,
 // copying and deleting them, a free account's bind box, the account menu's links and sign-out, and a
 // launch for another host's meeting while signed in. Backend and app run in one time zone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
+import { appSuite, type LoggedRequest } from './appSuite';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { issueLoginToken } from '../dev/backend/tokens';
-import { ROOT, stopAll } from './harness';
+import { ROOT } from './harness';
 
 const TZ = 'Asia/Shanghai';
 process.env.TZ = TZ;
@@ -30,9 +30,7 @@ const carolHost = world.sdk.hostAccounts.find((h) => h.host.startsWith('carol'))
 const aliceHost = world.sdk.hostAccounts.find((h) => h.host === alice.hostAccount)!;
 const carolRoom = world.sdk.meetings.find((m) => m.hostAccount === carolHost.host && m.password === '')!;
 
-let backend: RunningBackend;
-let running: RunningApp[] = [];
-const dirs: string[] = [];
+const suite = appSuite({ world: worldPath, prefix: 'pv-signedin-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'signedIn', name);
 
@@ -42,43 +40,19 @@ interface Started {
 }
 
 async function fresh(env: Record<string, string> = {}): Promise<Started> {
-  const dir = makeDataDir(backend.url, 'pv-signedin-');
-  dirs.push(dir);
+  const dir = suite.dataDir();
   const desktop = desktopOpener(dir);
-  const app = await launchApp(dir, backend.url, [], { TZ, ...desktop.env, ...env });
-  running.push(app);
+  const app = await suite.launch({ dir, env: { TZ, ...desktop.env, ...env } });
   return { app, desktop };
 }
 
-async function signIn(app: RunningApp, user = alice, stay = false): Promise<Page> {
-  const home = await app.page('#/Home');
-  await home.getByRole('button', { name: /^(登录|Sign In)$/i }).click({ timeout: 20000 });
-  const login = await app.page('#/Login');
-  await login.locator('.login-account input').fill(user.account);
-  await login.locator('.login-password input').fill(user.password);
-  if (stay) await login.locator('.login-remember').click();
-  await login.locator('button.login-submit').click();
-  const main = await app.page('#/Main');
-  await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
-  return main;
+const signIn = (app: RunningApp, user = alice, stay = false): Promise<Page> => signInAs(app, user, stay);
+
+async function requests(method: string, path: string): Promise<LoggedRequest[]> {
+  return (await suite.requests()).filter((r) => r.method === method && r.path === path);
 }
 
-function meetingPage(app: RunningApp): Promise<Page> {
-  return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
-  );
-}
-
-async function requests(method: string, path: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: unknown }>> {
-  const res = await fetch(`${backend.url}/__admin/requests`);
-  const all = (await res.json()) as Array<{ method: string; path: string; query: Record<string, string>; body: unknown }>;
-  return all.filter((r) => r.method === method && r.path === path);
-}
-
-async function queueSwitch(body: unknown): Promise<void> {
-  const res = await fetch(`${backend.url}/__admin/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.status).toBe(200);
-}
+const queueSwitch = (body: unknown) => suite.queueSwitch(body);
 
 function row(main: Page, title: string) {
   return main.locator('.meet-item').filter({ has: main.locator('.meet-item-title', { hasText: title }) });
@@ -95,25 +69,6 @@ function cardScroll(main: Page): Promise<{ scrollTop: number; fits: boolean }> {
 }
 
 const journalNames = (app: RunningApp) => app.journal().filter((e) => e.kind === 'call').map((e) => e.name);
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
 
 describe('the home tab', () => {
   it("shows today's meetings with their time labels; 开始 checks with the backend and starts with the host's video choice", async () => {
@@ -224,7 +179,7 @@ describe('the home tab', () => {
     await box.getByRole('button', { name: '绑定企业' }).click();
     const link = await until('the console link opened', () => desktop.opened()[0]);
     const url = new URL(link);
-    expect(`${url.origin}${url.pathname}`).toBe(`${backend.url}/web/jump`);
+    expect(`${url.origin}${url.pathname}`).toBe(`${suite.backend.url}/web/jump`);
     expect(url.searchParams.get('uuid')).toBe(bob.profile.uuid);
     expect(url.searchParams.get('type')).toBe('bind');
     expect(url.searchParams.get('token')?.split('.')).toHaveLength(3);
@@ -289,7 +244,7 @@ describe('checking for updates from the menu', () => {
     await login.locator('.login-account input').fill(alice.account);
     await login.locator('.login-password input').fill(alice.password);
     // From here on the request log holds only what the signed-in screen asks.
-    await fetch(`${backend.url}/__admin/requests`, { method: 'DELETE' });
+    await fetch(`${suite.backend.url}/__admin/requests`, { method: 'DELETE' });
     await login.locator('button.login-submit').click();
     const main = await app.page('#/Main');
     const checks = async () => (await requests('POST', '/v3/base/init')).length;
@@ -344,8 +299,7 @@ describe('the user picture', () => {
       await shot(main, '7-picture');
       await main.locator('.main-avatar').click();
       await main.locator('.main-menu').waitFor({ state: 'detached' });
-      await app.stop();
-      running = running.filter((a) => a !== app);
+      await suite.stop(app);
 
       await queueSwitch(profileWith(`${base}/page.html`));
       const second = await fresh();
@@ -442,7 +396,7 @@ describe('a launch for another host when the own account cannot be signed back i
     const main = await signIn(app);
     await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
     // The backend hands out a new login token whose host password the SDK no longer takes.
-    const stale = await issueLoginToken(backend.world, { user_uuid: alice.profile.uuid, host: aliceHost.host, hostp: 'no-longer-valid', hostzak: aliceHost.hostzak, hosti: aliceHost.hosti });
+    const stale = await issueLoginToken(suite.backend.world, { user_uuid: alice.profile.uuid, host: aliceHost.host, hostp: 'no-longer-valid', hostzak: aliceHost.hostzak, hosti: aliceHost.hosti });
     await queueSwitch({ path: '/v3/user/me/meetings', code1: true });
     await queueSwitch({ path: '/v3/user/token/refresh', reply: { code: 0, message: '', data: { token: stale } } });
     await main.locator('.main-tab').nth(1).click();

@@ -1,28 +1,26 @@
 // The update road in the real app: the stand-in backend announces a newer client, the Update dialog
 // offers it in the pop window, the installer is downloaded, checked against the publisher key and
 // opened by the desktop's default program, and the app exits.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchApp, makeDataDir, shot as shotIn, until, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { shot as shotIn, until, type RunningApp } from './appWorld';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 import { desktopOpener } from './desktopOpener';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { installer: { content: string } };
 
-let backend: RunningBackend;
-let running: RunningApp[] = [];
-const dirs: string[] = [];
+const suite = appSuite({ world: worldPath, prefix: 'pv-update-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'update', name);
 // What the desktop's type detection may call the small test installer: by its name or by its bytes.
 const INSTALLER_TYPES = ['application/x-ms-dos-executable', 'application/x-msdos-program', 'application/x-msdownload', 'text/plain', 'application/octet-stream'];
 
 async function announce(offer: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${backend.url}/__admin/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(offer) });
+  const res = await fetch(`${suite.backend.url}/__admin/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(offer) });
   expect(res.status).toBe(200);
 }
 
@@ -31,14 +29,12 @@ async function announce(offer: Record<string, unknown>): Promise<void> {
  * the way a user's default program for the installer's type would be started.
  */
 async function fresh(): Promise<{ app: RunningApp; temp: string; opened: string }> {
-  const dir = makeDataDir(backend.url, 'pv-update-');
-  dirs.push(dir);
+  const dir = suite.dataDir();
   const temp = join(dir, 'tmp');
   mkdirSync(temp, { recursive: true });
   const desktop = desktopOpener(dir, INSTALLER_TYPES);
   const opened = desktop.file;
-  const app = await launchApp(dir, backend.url, [], { TMPDIR: temp, ...desktop.env });
-  running.push(app);
+  const app = await suite.launch({ dir, env: { TMPDIR: temp, ...desktop.env } });
   return { app, temp, opened };
 }
 
@@ -57,25 +53,6 @@ async function updateDialog(app: RunningApp): Promise<Page> {
   });
   return pop;
 }
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-beforeEach(async () => {
-  await fetch(`${backend.url}/__admin/reset`, { method: 'POST' });
-});
-
-afterEach(async () => {
-  for (const app of running) await app.stop();
-  running = [];
-});
-
-afterAll(async () => {
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
 
 describe('update', () => {
   it('offers an optional update centred in the pop window over a greyed, hidden main window; "以后再说" brings it back', async () => {
