@@ -3,9 +3,9 @@
 // removed after the file, and the backend's request log and queued answers as the tests read them.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { rmSync } from 'node:fs';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { launchApp, makeDataDir, type RunningApp } from './appWorld';
-import { stopAll } from './harness';
+import { startBackend, type RunningBackend } from '../dev/backend/launch.js';
+import { launchApp, makeDataDir, type RunningApp } from './appWorld.js';
+import { stopAll } from './harness.js';
 
 /** A request as the backend's admin log gives it. */
 export interface LoggedRequest { method: string; path: string; query: Record<string, string>; body: unknown }
