@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { backspace as backspaceIn, typeKeys as typeInto } from '../common/screenMount';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
 vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
@@ -23,20 +24,8 @@ const nameInput = (w: VueWrapper) => w.find('.join-name-input input');
 const joinButton = (w: VueWrapper) => w.find('button.join-submit');
 const shown = (w: VueWrapper) => (numberInput(w).element as HTMLInputElement).value;
 
-async function typeKeys(w: VueWrapper, keys: string): Promise<string[]> {
-  const seen: string[] = [];
-  for (const key of keys) {
-    await numberInput(w).setValue(shown(w) + key);
-    await flushPromises();
-    seen.push(shown(w));
-  }
-  return seen;
-}
-
-async function backspace(w: VueWrapper): Promise<void> {
-  await numberInput(w).setValue(shown(w).slice(0, -1));
-  await flushPromises();
-}
+const typeKeys = (w: VueWrapper, keys: string): Promise<string[]> => typeInto(() => numberInput(w), keys);
+const backspace = (w: VueWrapper): Promise<void> => backspaceIn(() => numberInput(w));
 
 beforeEach(() => {
   resetPage();

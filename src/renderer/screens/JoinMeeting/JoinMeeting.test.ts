@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { backspace as backspaceIn, typeKeys as typeInto } from '../common/screenMount';
 import { joinMeetingTyping } from './numberTyping';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
@@ -24,20 +25,8 @@ const shown = (w: VueWrapper) => (numberInput(w).element as HTMLInputElement).va
 const joinButton = (w: VueWrapper) => w.get('button[data-test=join]');
 const disabled = (w: VueWrapper) => joinButton(w).attributes('disabled') !== undefined;
 
-async function typeKeys(w: VueWrapper, keys: string): Promise<string[]> {
-  const seen: string[] = [];
-  for (const key of keys) {
-    await numberInput(w).setValue(shown(w) + key);
-    await flushPromises();
-    seen.push(shown(w));
-  }
-  return seen;
-}
-
-async function backspace(w: VueWrapper): Promise<void> {
-  await numberInput(w).setValue(shown(w).slice(0, -1));
-  await flushPromises();
-}
+const typeKeys = (w: VueWrapper, keys: string): Promise<string[]> => typeInto(() => numberInput(w), keys);
+const backspace = (w: VueWrapper): Promise<void> => backspaceIn(() => numberInput(w));
 
 const inMeeting = () => notify('mainMeetingStatusChange', { code: 3, enum: ZoomMeetingStatus });
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
 import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { mountScreen, unmountScreens } from '../common/screenMount';
 
 const overlay = vi.hoisted(() => ({ opened: 0, closed: 0, options: [] as unknown[] }));
 
@@ -37,13 +37,7 @@ function loginToken(payload: Record<string, string>): string {
 
 const token = loginToken({ user_uuid: 'user-7', host: 'host7@test', hostp: 'hp7', hostzak: 'zak7', hosti: 'hid7' });
 
-let wrapper: VueWrapper | null = null;
-
-async function mountLogin(): Promise<VueWrapper> {
-  wrapper = mount(Login, { global: { plugins: [ElementPlus] }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+const mountLogin = (): Promise<VueWrapper> => mountScreen(Login);
 
 const accountInput = (w: VueWrapper) => w.find('.login-account input');
 const passwordInput = (w: VueWrapper) => w.find('.login-password input');
@@ -70,8 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
+  unmountScreens();
   vi.restoreAllMocks();
 });
 
@@ -214,8 +207,7 @@ describe('Login links and meeting events', () => {
     expect(callsOf('win.minimize')).toHaveLength(1);
     expect(callsOf('win.alert')).toEqual([['会议不存在或已结束或会议人员已满']]);
     expect(notify('mainLogout', {})).toBe(true);
-    w.unmount();
-    wrapper = null;
+    unmountScreens();
     expect(page.zoomEvents.eventNames()).toEqual([]);
   });
 });

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
 import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { mountScreen, unmountScreens } from '../common/screenMount';
 
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async (..._args: unknown[]) => undefined) }));
 const picture = vi.hoisted(() => ({ loadUserPicture: vi.fn(async (_url: string): Promise<string | null> => null) }));
@@ -38,13 +38,7 @@ const profile = {
   enable_invited_by_others: 1,
 };
 
-let wrapper: VueWrapper | null = null;
-
-async function mountMain(): Promise<VueWrapper> {
-  wrapper = mount(Main, { global: { plugins: [ElementPlus], stubs: { Meet: true, MeetList: true } }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+const mountMain = (): Promise<VueWrapper> => mountScreen(Main, { stubs: { Meet: true, MeetList: true } });
 
 function signedIn(): void {
   Object.assign(page.clientConfig, {
@@ -72,9 +66,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   vi.restoreAllMocks();
 });
 
@@ -181,8 +173,7 @@ describe('Main meeting status', () => {
 
   it('stops listening when it is gone', async () => {
     const w = await mountMain();
-    w.unmount();
-    wrapper = null;
+    unmountScreens();
     status(1);
     notify('mainLogout', {});
     expect(winCalls()).toEqual([]);

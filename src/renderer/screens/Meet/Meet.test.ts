@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { callsOf, page, resetPage } from '../common/screenTestSupport';
+import { clickBoxButton as boxButton, messageBox as box, mountScreen, unmountScreens } from '../common/screenMount';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
 vi.mock('../../services/api', async () => ({ Api: (await import('../common/screenTestSupport')).Api }));
@@ -25,27 +25,7 @@ const late = {
   settings: { host_video: false },
 };
 
-let wrapper: VueWrapper | null = null;
-
-async function mountMeet(components: Record<string, unknown> = {}): Promise<VueWrapper> {
-  wrapper = mount(Meet, { global: { plugins: [ElementPlus], components: components as never }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
-
-// The newest message box; closed ones may linger in the document while their transition runs.
-function box(): HTMLElement | null {
-  const all = document.querySelectorAll<HTMLElement>('.el-message-box');
-  return all.length > 0 ? all[all.length - 1]! : null;
-}
-
-async function boxButton(text: string): Promise<void> {
-  await vi.waitFor(() => expect(box()).not.toBeNull());
-  const button = Array.from(box()!.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
-  await flushPromises();
-}
+const mountMeet = (components: Record<string, unknown> = {}): Promise<VueWrapper> => mountScreen(Meet, { components });
 
 async function command(w: VueWrapper, index: number, label: string): Promise<void> {
   await w.findAll('.meet-item-more')[index]!.trigger('click');
@@ -71,9 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -312,8 +290,7 @@ describe('Meet clock', () => {
     vi.advanceTimersByTime(1000);
     await flushPromises();
     expect(w.find('.meet-clock-colon').classes()).toContain('is-shown');
-    w.unmount();
-    wrapper = null;
+    unmountScreens();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { callsOf, page, resetPage } from '../common/screenTestSupport';
+import { clickBoxButton as boxButton, messageBox as box, mountScreen, unmountScreens } from '../common/screenMount';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
 vi.mock('../../services/api', async () => ({ ...(await vi.importActual<object>('../../services/api/records')), Api: (await import('../common/screenTestSupport')).Api }));
@@ -25,26 +25,7 @@ const recordings = [
   { uuid: 'rec-2', create_time: new Date(2024, 4, 5, 9, 0).getTime() / 1000, meeting_topic: '每日站会', share_url: 'file:///etc/passwd', password: '' },
 ];
 
-let wrapper: VueWrapper | null = null;
-
-async function mountList(components: Record<string, unknown> = {}): Promise<VueWrapper> {
-  wrapper = mount(MeetList, { global: { plugins: [ElementPlus], components: components as never }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
-
-function box(): HTMLElement | null {
-  const all = document.querySelectorAll<HTMLElement>('.el-message-box');
-  return all.length > 0 ? all[all.length - 1]! : null;
-}
-
-async function boxButton(text: string): Promise<void> {
-  await vi.waitFor(() => expect(box()).not.toBeNull());
-  const button = Array.from(box()!.querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`no button ${text}`);
-  button.click();
-  await flushPromises();
-}
+const mountList = (components: Record<string, unknown> = {}): Promise<VueWrapper> => mountScreen(MeetList, { components });
 
 function item(w: VueWrapper, title: string) {
   const found = w.findAll('.ml-item').find((i) => i.find('.ml-item-title').text() === title);
@@ -72,9 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
+  unmountScreens();
   vi.restoreAllMocks();
 });
 
