@@ -22,8 +22,8 @@ export interface SuiteOptions {
 export interface AppSuite {
   /** The backend of the running file; there from the file's first test on. */
   readonly backend: RunningBackend;
-  /** A data folder wired to the backend, removed after the file. */
-  dataDir(): string;
+  /** A data folder wired to the backend (or to the one at `backendUrl`), removed after the file. */
+  dataDir(backendUrl?: string): string;
   /** `app`, stopped after the test that started it. */
   stopAfterTest<T extends { stop(): Promise<void> }>(app: T): T;
   /** Stops `app` now, so that the end of the test does not again. */
@@ -47,8 +47,8 @@ export function appSuite(options: SuiteOptions = {}): AppSuite {
       if (!backend) throw new Error('the stand-in backend is not started yet');
       return backend;
     },
-    dataDir() {
-      const dir = makeDataDir(suite.backend.url, options.prefix);
+    dataDir(backendUrl = suite.backend.url) {
+      const dir = makeDataDir(backendUrl, options.prefix);
       dirs.push(dir);
       return dir;
     },

@@ -8,10 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
+import { launchApp, meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
 import { appSuite, type LoggedRequest } from './appSuite';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
+import { startBackend } from '../dev/backend/launch';
 import { issueLoginToken } from '../dev/backend/tokens';
 import { ROOT } from './harness';
 
@@ -188,14 +189,12 @@ describe('the home tab', () => {
 
 describe('the support line from the backend', () => {
   it('is shown as text in the bind box, markup and all', async () => {
-    const seeded = structuredClone(backend.world);
+    const seeded = structuredClone(suite.backend.world);
     seeded.baseInit.support_tel = '<img src=x onerror="document.title=1"><b>400</b>';
     const other = await startBackend({ world: seeded });
+    let app: RunningApp | undefined;
     try {
-      const dir = makeDataDir(other.url, 'pv-signedin-');
-      dirs.push(dir);
-      const app = await launchApp(dir, other.url, [], { TZ });
-      running.push(app);
+      app = suite.stopAfterTest(await launchApp(suite.dataDir(other.url), other.url, [], { TZ }));
       const main = await signIn(app, bob);
       await main.locator('.meet-new').click();
       const contact = main.locator('.meet-bind-box .meet-bind-contact');
@@ -204,7 +203,7 @@ describe('the support line from the backend', () => {
       expect(await contact.locator('img, b').count()).toBe(0);
       await shot(main, '9-support-line-as-text');
     } finally {
-      for (const app of running.splice(0)) await app.stop();
+      if (app) await suite.stop(app);
       await other.stop();
     }
   });
