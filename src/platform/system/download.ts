@@ -45,8 +45,15 @@ export function streamDownload(url: string, savePath: string, opts: StreamDownlo
       if (settled) return;
       settled = true;
       req.destroy();
-      file.destroy();
-      unlink(savePath).catch(() => undefined).finally(() => resolve({ ok: false, error, message, status: status || undefined }));
+      // Unlink only once the writer is shut: a writer still opening would create the file again.
+      const removeAndAnswer = () => {
+        unlink(savePath).catch(() => undefined).finally(() => resolve({ ok: false, error, message, status: status || undefined }));
+      };
+      if (file.closed) removeAndAnswer();
+      else {
+        file.once('close', removeAndAnswer);
+        file.destroy();
+      }
     };
     const send = parsed.protocol === 'https:' ? httpsRequest : httpRequest;
     const req = send(parsed, { method: 'GET', headers: opts.headers }, (res) => {

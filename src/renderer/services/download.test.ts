@@ -13,10 +13,16 @@ const body = Buffer.alloc(64_000, 1);
 let server: Server;
 let base = '';
 let dir = '';
+// The paced download sends its second half only once the client has reported the first.
+let releasePaced: (() => void) | undefined;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    if (req.url === '/setup.exe') {
+    if (req.url === '/paced.exe') {
+      res.writeHead(200, { 'content-length': String(body.length) });
+      res.write(body.subarray(0, 32_000));
+      releasePaced = () => res.end(body.subarray(32_000));
+    } else if (req.url === '/setup.exe') {
       res.writeHead(200, { 'content-length': String(body.length) });
       res.write(body.subarray(0, 32_000));
       setTimeout(() => res.end(body.subarray(32_000)), 10);
@@ -53,10 +59,13 @@ describe('downloadFile', () => {
   });
 
   it('reports progress as a two-decimal ratio and completes with the file', async () => {
-    const progress = vi.fn();
+    const progress = vi.fn(() => {
+      releasePaced?.();
+      releasePaced = undefined;
+    });
     const onComplete = vi.fn();
     const savePath = join(dir, 'ok.exe');
-    const result = await downloadFile({ url: `${base}/setup.exe`, savePath, onProgress: progress, onComplete }, undefined, undefined, transport());
+    const result = await downloadFile({ url: `${base}/paced.exe`, savePath, onProgress: progress, onComplete }, undefined, undefined, transport());
     expect(result.ok).toBe(true);
     expect(progress.mock.calls.length).toBeGreaterThan(1);
     for (const [ratio, received, total] of progress.mock.calls) {
