@@ -59,7 +59,7 @@ describe('downloadFile', () => {
   });
 
   it('reports progress as a two-decimal ratio and completes with the file', async () => {
-    const progress = vi.fn(() => {
+    const progress = vi.fn((_ratio: number, _received: number, _total: number) => {
       releasePaced?.();
       releasePaced = undefined;
     });
