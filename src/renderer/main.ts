@@ -28,6 +28,9 @@ async function loadPage(): Promise<void> {
   const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride, configHome: appInfo.configHome });
   // asked now, needed further on
   const winNameAnswer = shell.winName();
+  const hasParentAnswer = shell.currentWindow().hasParent();
+  // a failure is met and logged where the answer is used
+  hasParentAnswer.catch(() => undefined);
   const paths = configPaths(folders);
   const files = await prefetchFiles(shell.files, {
     texts: [paths.envFile, paths.fileConfig, paths.endpointConfig],
@@ -65,7 +68,7 @@ async function loadPage(): Promise<void> {
   const $win = createWinService({ shell, role: winName === 'main' ? 'main' : 'pop' });
   setPageContext({ router, $win, winName });
 
-  await pageStartup();
+  await pageStartup({ hasParent: hasParentAnswer });
   // The benchmark of the cold start reads when the page's own start-up was done.
   performance.mark('page-ready');
 }

@@ -70,7 +70,7 @@ describe('pageStartup', () => {
     document.body.innerHTML = '';
   });
 
-  async function start(options: { platform: 'win32' | 'linux'; lang: string; locale: string; hasParent: boolean }) {
+  async function start(options: { platform: 'win32' | 'linux'; lang: string; locale: string; hasParent: boolean; asked?: Promise<boolean> }) {
     document.body.innerHTML = '<div id="__app_loading__"></div><div id="app"></div>';
     const fake = new FakePageShell('main');
     fake.windows.main.state.hasParent = options.hasParent;
@@ -109,7 +109,7 @@ describe('pageStartup', () => {
         return () => h('div', { id: 'kit' }, String((locale.value as { name?: string } | undefined)?.name));
       },
     });
-    const app = await pageStartup({ oldClientCheck: check, root });
+    const app = await pageStartup({ oldClientCheck: check, root, ...(options.asked ? { hasParent: options.asked } : {}) });
     await settle();
     return { app, check, seen, record, saved, logger, fake };
   }
@@ -132,6 +132,21 @@ describe('pageStartup', () => {
     const { app, check } = await start({ platform: 'linux', lang: 'en', locale: 'zh-CN', hasParent: true });
     expect(check).not.toHaveBeenCalled();
     expect(document.getElementById('kit')!.textContent).toBe('zh-cn');
+    app.unmount();
+  });
+
+  // the page asks for the parent at its start, together with its other first questions
+  it.each([
+    { asked: true, window: false, checks: 0 },
+    { asked: false, window: true, checks: 1 },
+    { asked: 'fails', window: true, checks: 1 },
+  ] as const)('takes the parent answer asked earlier over the window: $asked', async ({ asked, window, checks }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const answer = asked === 'fails' ? Promise.reject(new Error('window gone')) : Promise.resolve(asked);
+    const { app, check } = await start({ platform: 'win32', lang: 'zh', locale: 'zh-CN', hasParent: window, asked: answer });
+    expect(check).toHaveBeenCalledTimes(checks);
+    if (asked === 'fails') expect(errors).toHaveBeenCalledWith('hasParent', expect.any(Error));
+    errors.mockRestore();
     app.unmount();
   });
 });

@@ -60,6 +60,8 @@ export function installDevToolsChord(target: Window, openDevTools: () => void): 
 
 export interface PageStartupOverrides {
   oldClientCheck?: (deps: OldClientDeps) => Promise<void>;
+  /** The window's answer, when the page asked for it earlier. */
+  hasParent?: Promise<boolean>;
   root?: Component;
   document?: Document;
   window?: Window;
@@ -79,7 +81,7 @@ export async function pageStartup(overrides: PageStartupOverrides = {}): Promise
 
   let hasParent = false;
   try {
-    hasParent = await shell.currentWindow().hasParent();
+    hasParent = await (overrides.hasParent ?? shell.currentWindow().hasParent());
   } catch (err) {
     console.error('hasParent', err);
   }
