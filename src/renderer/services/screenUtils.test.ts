@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi, beforeEach } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 
 const ctx = vi.hoisted(() => {
   const texts: Record<string, string> = {
@@ -7,9 +7,12 @@ const ctx = vi.hoisted(() => {
     a100101_星期一: '星期一', a100102_星期二: '星期二', a100103_星期三: '星期三', a100104_星期四: '星期四',
     a100105_星期五: '星期五', a100106_星期六: '星期六', a100107_星期日: '星期日',
   };
-  const $t = new Proxy({}, { get: (_t, key: string) => () => texts[key] ?? key });
+  const english: Record<string, string> = { a100035_上午: 'AM', a100036_下午: 'PM' };
+  const state = { locale: 'zh' };
+  const $t = new Proxy({}, { get: (_t, key: string) => () => (state.locale === 'en' ? english[key] : undefined) ?? texts[key] ?? key });
   return {
     $t,
+    state,
     $fileConfig: { lang: 'zh' } as { lang?: unknown },
     platformName: 'linux',
     systemLocale: 'zh-CN',
@@ -19,6 +22,7 @@ const ctx = vi.hoisted(() => {
 
 vi.mock('./context', () => ({
   $t: ctx.$t,
+  get translator() { return { locale: ctx.state.locale, fallbackLocale: 'zh', translate: (key: string) => key }; },
   get $fileConfig() { return ctx.$fileConfig; },
   get platform() { return ctx.platformName; },
   get appInfo() { return { locale: ctx.systemLocale }; },
@@ -31,7 +35,7 @@ vi.mock('element-plus/es/components/message-box/style/css', () => ({}));
 
 import {
   copyText, createPassword, dateText, decodeSdkInfo, formatMeeting, formatMeetingNumber, getLang, getWeekText,
-  localisedName, meetingTimeLabels, pickLang, timeOfDayLabel,
+  halfDayLeads, localisedName, meetingTimeLabels, pickLang, timeOfDayLabel, withHalfDay,
 } from './screenUtils';
 
 describe('formatMeetingNumber', () => {
@@ -98,6 +102,45 @@ describe('timeOfDayLabel', () => {
     const t = at(7, 3).getTime();
     expect(timeOfDayLabel(t).text).toBe('7:03');
     expect(dateText(t)).toBe('2026-01-05');
+  });
+});
+
+describe('withHalfDay', () => {
+  const at = (h: number, m: number) => new Date(2026, 0, 5, h, m);
+  afterEach(() => { ctx.state.locale = 'zh'; });
+
+  it.each([
+    ['zh', 0, 0, false, '上午 12:00'],
+    ['zh', 9, 5, false, '上午 9:05'],
+    ['zh', 12, 0, false, '下午 12:00'],
+    ['zh', 22, 0, false, '下午 10:00'],
+    ['zh', 15, 5, true, '下午 03:05'],
+    ['en', 0, 0, false, '12:00 AM'],
+    ['en', 3, 45, true, '03:45 AM'],
+    ['en', 11, 59, false, '11:59 AM'],
+    ['en', 12, 0, false, '12:00 PM'],
+    ['en', 22, 0, false, '10:00 PM'],
+    ['en', 23, 59, false, '11:59 PM'],
+    // A locale without its own texts shows the Chinese ones, so it keeps their order too.
+    ['fr', 20, 38, false, '下午 8:38'],
+  ])('%s %i:%i (padded %s) -> %j', (locale, h, m, padHour, expected) => {
+    ctx.state.locale = locale;
+    const label = timeOfDayLabel(at(h, m), { padHour });
+    expect(withHalfDay(label.text, label.scopeText)).toBe(expected);
+    expect(halfDayLeads()).toBe(locale !== 'en');
+  });
+
+  it.each(['zh', 'en'])('in %s a missing part leaves no stray blank', (locale) => {
+    ctx.state.locale = locale;
+    expect(withHalfDay('--', '')).toBe('--');
+    expect(withHalfDay('', '')).toBe('');
+  });
+
+  it('joins the labels of a meeting from 23:30 lasting an hour in English', () => {
+    ctx.state.locale = 'en';
+    const r = meetingTimeLabels({ start_time: new Date(2026, 2, 1, 23, 30).getTime() / 1000, duration: 60 });
+    expect(r).toMatchObject({ start_time_scope_text: 'PM', end_time_scope_text: 'AM' });
+    expect(`${withHalfDay(r.start_time_text, r.start_time_scope_text)} - ${withHalfDay(r.end_time_text, r.end_time_scope_text)}`).toBe('11:30 PM - 12:30 AM');
   });
 });
 

@@ -24,7 +24,7 @@ export interface TimeOfDay {
   /** Hour on a 12-hour clock (0 and 12 both show as 12), a colon, two-digit minutes. */
   text: string;
   scope: HalfDay;
-  /** The half-day word, shown before the time text. */
+  /** The half-day word; `withHalfDay` puts it on the side the interface language reads it. */
   scopeText: string;
 }
 
@@ -44,6 +44,18 @@ export function timeOfDayLabel(time: Date | number, options: { padHour?: boolean
     scope,
     scopeText: scope === 'AM' ? ctx.$t.a100035_上午() : ctx.$t.a100036_下午(),
   };
+}
+
+/** Whether the half-day word comes before the time: Chinese reads "下午 10:00", English "10:00 PM". */
+export function halfDayLeads(): boolean {
+  // The word is a message text, so the texts' locale decides; any locale but English shows Chinese texts.
+  return ctx.translator?.locale !== 'en';
+}
+
+/** A time text and its half-day word in the interface language's order; an empty part is left out. */
+export function withHalfDay(timeText: string, scopeText: string): string {
+  const parts = halfDayLeads() ? [scopeText, timeText] : [timeText, scopeText];
+  return parts.filter((t) => t !== '').join(' ');
 }
 
 /** "YYYY-MM-DD" in local time. */

@@ -1,7 +1,7 @@
 // The meetings tab's lists: which meetings the backend is asked for, each meeting's and recording's
 // display fields, and the day groups in the order the meetings came.
 import { flagOn, type MeetingRecord, type RecordingRecord } from '../../services/api';
-import { dateText, formatMeeting, getWeekText, meetingTimeLabels, timeOfDayLabel, type MeetingWithTimeLabels } from '../../services/screenUtils';
+import { dateText, formatMeeting, getWeekText, meetingTimeLabels, timeOfDayLabel, withHalfDay, type MeetingWithTimeLabels } from '../../services/screenUtils';
 
 /**
  * `host_flag` of the list request: 0 also lists the meetings the user is invited to. Only an account
@@ -94,9 +94,9 @@ export function listedRecording(record: Partial<RecordingRecord>): ListedRecordi
   };
 }
 
-/** The recording's time line: date, week day, half-day word and time, joined by single blanks. */
+/** The recording's time line: date, week day, then the time with its half-day word, joined by single blanks. */
 export function recordingLine(r: Partial<ListedRecording>): string {
-  return [r.startDate, r.week, r.timeScope, r.startTime].join(' ');
+  return [r.startDate, r.week, withHalfDay(r.startTime ?? '', r.timeScope ?? '')].join(' ');
 }
 
 /** Only web links open: a recording's address comes from the backend and could name anything. */
