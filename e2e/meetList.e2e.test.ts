@@ -227,8 +227,14 @@ describe('会议录制', () => {
 });
 
 describe.each([
-  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' } },
-  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' } },
+  {
+    lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
+    start: '10:00 PM', end: '11:00 PM', record: /^\d{4}-\d{2}-\d{2} (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{2}:\d{2} (AM|PM)$/,
+  },
+  {
+    lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
+    start: '下午 10:00', end: '下午 11:00', record: /^\d{4}-\d{2}-\d{2} 星期[一二三四五六日] [上下]午 \d{2}:\d{2}$/,
+  },
 ])('the meetings tab in $lang', (l) => {
   const fits = async (page: Page, name: string) => {
     await shot(page, `${l.lang}-${name}`);
@@ -243,8 +249,11 @@ describe.each([
     await main.locator('.ml-invite-text').waitFor();
     await until('the invitation shown', async () => (await main.locator('.ml-invite-text textarea').inputValue()) !== '');
     await fits(main, 'pmi');
+    expect(await item(main, '产品周会').locator('.ml-item-time').innerText()).toBe(`${l.start} - ${l.end}`);
     await item(main, '产品周会').click();
     await main.locator('.ml-detail-topic').waitFor();
+    const today = dateOf(new Date());
+    expect(await main.locator('.ml-detail-time').innerText()).toBe(`${today} ${l.start} - ${today} ${l.end}`);
     await fits(main, 'meeting');
     await main.locator('.ml-delete').click();
     await main.locator('.meet-list-delete-box').waitFor();
@@ -253,6 +262,9 @@ describe.each([
     await main.locator('.meet-list-delete-box').waitFor({ state: 'hidden' });
     await main.locator('.ml-switch-item').nth(1).click();
     await main.locator('.ml-record').first().waitFor();
+    const lines = await main.locator('.ml-record-time').allInnerTexts();
+    expect(lines.length).toBeGreaterThan(0);
+    for (const line of lines) expect(line).toMatch(l.record);
     await fits(main, 'recordings');
   });
 

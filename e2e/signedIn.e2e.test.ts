@@ -417,8 +417,8 @@ describe('a launch for another host when the own account cannot be signed back i
 });
 
 describe.each([
-  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' } },
-  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' } },
+  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, rows: ['10:00 PM - 11:00 PM', '11:30 PM - 12:00 AM'], halfDay: /^(AM|PM)$/, scopeLeads: false },
+  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' }, rows: ['下午 10:00 - 下午 11:00', '下午 11:30 - 上午 12:00'], halfDay: /^[上下]午$/, scopeLeads: true },
 ])('the signed-in home in $lang', (l) => {
   const fits = async (page: Page, name: string) => {
     await shot(page, `${l.lang}-${name}`);
@@ -431,6 +431,14 @@ describe.each([
     await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
     // A count that reads right for one meeting as for several.
     expect(await main.locator('.meet-list-heading').innerText()).toBe(l.lang === 'en' ? 'Upcoming meetings: 2' : '即将召开 2 场会议');
+    // Times read as the language says them; the clock's smaller half-day word sits on the same side.
+    const times = await main.locator('.meet-item-time').allInnerTexts();
+    expect(times.map((t) => t.trim().replace(/\s+/g, ' '))).toEqual(l.rows);
+    const clock = await main.locator('.meet-clock').evaluate((c) => [...c.children].map((e) => ({ cls: e.className, text: (e as HTMLElement).innerText.trim() })));
+    const scopeAt = clock.findIndex((e) => e.cls.includes('meet-clock-scope'));
+    expect(scopeAt).toBe(l.scopeLeads ? 0 : clock.length - 1);
+    expect(clock[scopeAt]!.text).toMatch(l.halfDay);
+    expect(clock.filter((e) => e.cls.includes('meet-clock-scope'))).toHaveLength(1);
     await fits(main, 'home');
     await main.locator('.meet-item-more').first().click();
     await main.locator('.el-dropdown-menu__item:visible').first().waitFor();
