@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
 import { createCipheriv } from 'node:crypto';
 import { buildConfig } from '../../../shared/clientConfig';
-import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { loginToken as sealedToken, callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 
 const launch = vi.hoisted(() => ({ record: null as Record<string, string> | null }));
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async () => undefined) }));
@@ -48,13 +48,7 @@ const startData = {
   privacy_url_en: 'http://p/en',
 };
 
-function loginToken(payload: Record<string, string>): string {
-  const iv = 'abcdefghijklmnop';
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(buildConfig.appAesKey, 'utf8'), Buffer.from(iv, 'utf8'));
-  const token = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()]).toString('base64');
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ data: { random: iv, token } })}.c2ln`;
-}
+const loginToken = (payload: Record<string, string>) => sealedToken(payload, 'abcdefghijklmnop');
 
 const hostPayload = { user_uuid: 'user-1', host: 'host@test', hostp: 'host-pass', hostzak: 'zak-1', hosti: 'host-id-1' };
 
@@ -239,7 +233,7 @@ describe('Home first showing', () => {
   it('signs in with the stored token instead of checking for updates', async () => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     const log = vi.spyOn(console, 'log');
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -344,7 +338,7 @@ describe('Home launch handling', () => {
   it('an unknown kind is passed over at start-up and reported after a stored sign-in', async () => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t: 'x', m: '1' };
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -357,7 +351,7 @@ describe('Home launch handling', () => {
   it('with a stored sign-in, joins once at start-up and again after signing the SDK account out', async () => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t: 'j', m: '12345678901', u: 'Guest' };
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -381,7 +375,7 @@ describe('Home launch handling, further cases', () => {
     healthyStart();
     page.apiAnswers.getUserInfo = null;
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t: 'j', m: '12345678901', u: 'Guest' };
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -397,7 +391,7 @@ describe('Home launch handling, further cases', () => {
   ])('after a stored sign-in, a record of type %s is checked, the SDK account signed out, then %s sent', async (t, request, payload) => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = t === 's' ? { t, m: '6012345678', r: 'user-9', zak: 'zz', u: 'Guest' } : { t, m: '6012345678', u: 'Guest' };
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -414,7 +408,7 @@ describe('Home launch handling, further cases', () => {
   it('after a refused backend check following the sign-in, nobody is signed out and nothing is sent', async () => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t: 'j', m: '6012345678' };
     const w = mountHome();
     await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
@@ -430,7 +424,7 @@ describe('Home launch handling, further cases', () => {
   it('after a stored sign-in, a join record with a zak whose password does not decrypt signs nobody out', async () => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t: 'j', m: '6012345678', zak: 'zz', p: 'AAAAAAAAAAAAAAAAAAAAAA==', r: 'Qw3rTy8uIo0pAs5D' };
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const w = mountHome();
@@ -446,7 +440,7 @@ describe('Home launch handling, further cases', () => {
   it.each([['j'], ['s']])('a record of type %s without a usable meeting number asks nothing, signs nobody out, and the start-up goes on', async (t) => {
     healthyStart();
     page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = loginToken(hostPayload);
+    page.fileConfig.token = await loginToken(hostPayload);
     launch.record = { t, m: 'abc', u: 'Guest', r: 'user-9', zak: 'zz' };
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const w = mountHome();

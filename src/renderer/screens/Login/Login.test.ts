@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createCipheriv } from 'node:crypto';
-import { buildConfig } from '../../../shared/clientConfig';
-import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { loginToken, callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 import { mountScreen, unmountScreens } from '../common/screenMount';
 
 const overlay = vi.hoisted(() => ({ opened: 0, closed: 0, options: [] as unknown[] }));
@@ -27,15 +25,7 @@ vi.mock('element-plus', async (importOriginal) => {
 
 import Login from './Login.vue';
 
-function loginToken(payload: Record<string, string>): string {
-  const iv = '0123456789abcdef';
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(buildConfig.appAesKey, 'utf8'), Buffer.from(iv, 'utf8'));
-  const token = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()]).toString('base64');
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ data: { random: iv, token } })}.c2ln`;
-}
-
-const token = loginToken({ user_uuid: 'user-7', host: 'host7@test', hostp: 'hp7', hostzak: 'zak7', hosti: 'hid7' });
+const token = await loginToken({ user_uuid: 'user-7', host: 'host7@test', hostp: 'hp7', hostzak: 'zak7', hosti: 'hid7' });
 
 const mountLogin = (): Promise<VueWrapper> => mountScreen(Login);
 

@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { createCipheriv } from 'node:crypto';
-import { buildConfig } from '../../../shared/clientConfig';
-import { callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
+import { loginToken, callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 import { mountScreen, unmountScreens } from '../common/screenMount';
 
 const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async (..._args: unknown[]) => undefined) }));
@@ -17,15 +15,7 @@ import Main from './Main.vue';
 import { avatarColour, badgeKind, maskEmail, profileName } from './accountProfile';
 import { isAcceptedPassword } from './passwordRule';
 
-function loginToken(payload: Record<string, string>): string {
-  const iv = '0123456789abcdef';
-  const cipher = createCipheriv('aes-128-cbc', Buffer.from(buildConfig.appAesKey, 'utf8'), Buffer.from(iv, 'utf8'));
-  const token = Buffer.concat([cipher.update(JSON.stringify(payload), 'utf8'), cipher.final()]).toString('base64');
-  const part = (o: unknown) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ data: { random: iv, token } })}.c2ln`;
-}
-
-const token = loginToken({ user_uuid: 'user-1', host: 'host1@test', hostp: 'hp1', hostzak: 'zak1', hosti: 'hid1' });
+const token = await loginToken({ user_uuid: 'user-1', host: 'host1@test', hostp: 'hp1', hostzak: 'zak1', hosti: 'hid1' });
 const profile = {
   uuid: 'user-1',
   email: 'alice@palvoranex.example',

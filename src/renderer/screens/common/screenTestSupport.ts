@@ -5,6 +5,7 @@ import { messageTable } from '../../../../resources/messages';
 import { buildAccessors, createTranslator } from '../../services/messages';
 import { ZoomEvents } from '../../services/zoomEvents';
 import { buildDefaultFileConfig } from '../../../shared/configStore';
+import { buildConfig } from '../../../shared/clientConfig';
 
 export type Call = [kind: string, ...args: unknown[]];
 
@@ -14,6 +15,19 @@ const zhTexts = Object.fromEntries(messageTable.map(([key, text]) => [key, text]
 export const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: zhTexts }, warn: () => undefined }));
 
 export { ZoomMeetingStatus, ZoomLoginStatus } from '../../../shared/bridge/enums';
+
+/**
+ * A sign-in token as the backend gives it: the host payload sealed with the app key under `iv`, in a
+ * token whose signature the client does not check.
+ */
+export async function loginToken(payload: Record<string, string>, iv = '0123456789abcdef'): Promise<string> {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  const base64 = (data: Uint8Array) => btoa(String.fromCharCode(...data));
+  const part = (o: unknown) => base64(bytes(JSON.stringify(o))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const key = await crypto.subtle.importKey('raw', bytes(buildConfig.appAesKey), 'AES-CBC', false, ['encrypt']);
+  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: bytes(iv) }, key, bytes(JSON.stringify(payload))));
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ data: { random: iv, token: base64(sealed) } })}.c2ln`;
+}
 
 function makeFileConfig(): Record<string, unknown> & { save(): Promise<boolean> } {
   const record: Record<string, unknown> = { ...buildDefaultFileConfig('zh', ['en', 'zh']) };
