@@ -1,6 +1,7 @@
 import { SignJWT, decodeJwt, errors, jwtVerify } from 'jose';
 import { aesDecrypt, aesEncrypt, randomText } from './devCrypto.js';
 import type { World } from './world.js';
+import type { LoginTokenPayload } from '../../src/shared/loginTokenPayload.js';
 
 /** Reply codes for a refused bearer token; the client signs out on each of them. */
 export const TOKEN_CODES = {
@@ -10,13 +11,7 @@ export const TOKEN_CODES = {
   unknownSubject: 400303,
 } as const;
 
-export interface LoginTokenPayload {
-  user_uuid: string;
-  host: string;
-  hostp: string;
-  hostzak: string;
-  hosti: string;
-}
+export type { LoginTokenPayload };
 
 export type Caller =
   | { kind: 'anonymous'; apiKey: string }

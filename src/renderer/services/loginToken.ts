@@ -6,19 +6,13 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { LoginPayload } from '../../shared/bridge/payloads.js';
 import { buildConfig } from '../../shared/clientConfig.js';
 import type { StartMeetingChoices } from '../../shared/configStore.js';
+import type { LoginTokenPayload } from '../../shared/loginTokenPayload.js';
 import type { UserInfo } from './api/records.js';
 import { Api } from './api/index.js';
 import * as ctx from './context.js';
 import { loadingOverlay } from './loading.js';
 
-/** The plaintext of a login token's encrypted part. */
-export interface LoginTokenPayload {
-  user_uuid: string;
-  host: string;
-  hostp: string;
-  hostzak: string;
-  hosti: string;
-}
+export type { LoginTokenPayload };
 
 const utf8 = new TextEncoder();
 
