@@ -1,11 +1,11 @@
 // A stored sign-in that the backend no longer accepts: the app drops it, shows Login, and the
 // right password signs the user in again in the same run.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { homeButtons, launchApp, makeDataDir, popText, shot, until, type RunningApp } from './appWorld';
-import { startBackend, type RunningBackend } from '../dev/backend/launch';
-import { ROOT, stopAll } from './harness';
+import { homeButtons, popText, shot, until } from './appWorld';
+import { appSuite } from './appSuite';
+import { ROOT } from './harness';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
@@ -13,42 +13,27 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
 };
 const licensed = world.users.find((u) => Number(u.profile.type) === 2)!;
 
-let backend: RunningBackend;
-let app: RunningApp | null = null;
-const dirs: string[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend({ world: worldPath });
-}, 60000);
-
-afterAll(async () => {
-  await app?.stop();
-  await stopAll();
-  await backend?.stop();
-  for (const d of dirs) rmSync(d, { recursive: true, force: true });
-});
+const suite = appSuite({ world: worldPath, prefix: 'pv-expired-', reset: false });
 
 describe('a stored sign-in the backend has expired', () => {
   it('is dropped at start, and Login with the right password signs in', async () => {
     const reply = (await (
-      await fetch(`${backend.url}/__admin/login-token`, {
+      await fetch(`${suite.backend.url}/__admin/login-token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ account: licensed.account, ttlSeconds: -60 }),
       })
     ).json()) as { token: string };
-    const dir = makeDataDir(backend.url, 'pv-expired-');
-    dirs.push(dir);
+    const dir = suite.dataDir();
     // the first start writes the settings file; the expired token is then stored as an older client did
-    app = await launchApp(dir, backend.url);
-    await homeButtons(app);
-    await app.stop();
+    const first = await suite.launch({ dir });
+    await homeButtons(first);
+    await suite.stop(first);
     const settingsPath = join(dir, 'base', 'pvconfig.json');
     const settings = JSON.parse(readFileSync(settingsPath, 'utf8')) as Record<string, unknown>;
     writeFileSync(settingsPath, JSON.stringify({ ...settings, isAutoLogin: true, token: reply.token, joinMeetName: 'Li Lei' }, null, 2));
 
-    app = await launchApp(dir, backend.url);
-    const running = app;
+    const running = await suite.launch({ dir });
     await popText(running, '登录已过期');
     const login = await running.page('#/Login');
     await until('the stored sign-in cleared', () => running.settings().isAutoLogin === false && running.settings().token === '');
