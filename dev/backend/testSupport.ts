@@ -59,3 +59,15 @@ export async function openTestWorld(): Promise<TestWorld> {
   };
   return { running, url, anon, login };
 }
+
+/** A second app key pair, as an endpoint file of its own may carry it. */
+export const ALT_KEYS = { apiKey: 'pvAlt-Zq8Wm3Nt5Lk2Rb7X', apiSecret: 'Alt0secret1for2the3endpoint4file5xyz' };
+
+/** The stand-in backend on the dev world that also takes `ALT_KEYS`. */
+export async function startBackendWithAltKeys(): Promise<RunningBackend> {
+  const base = await startBackend();
+  const world = structuredClone(base.world);
+  await base.stop();
+  world.api.altKeys = [ALT_KEYS];
+  return startBackend({ world });
+}

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, decodeProtectedHeader, jwtVerify } from 'jose';
 import type { HttpRequest } from '../../../platform/shell/page/api.js';
-import { startBackend, type RunningBackend } from '../../../../dev/backend/launch.js';
+import type { RunningBackend } from '../../../../dev/backend/launch.js';
+import { ALT_KEYS, startBackendWithAltKeys } from '../../../../dev/backend/testSupport.js';
 import { messageTable } from '../../../../resources/messages.js';
 import { pickCredentials, ANONYMOUS_TOKEN_LIFETIME } from './anonymousToken.js';
 import { chooseAcceptLanguage, createApiClient, OPTIONS_ERROR, type ApiClientDeps } from './client.js';
@@ -9,16 +10,12 @@ import { endpointTable } from './endpoints.js';
 import { fetchHttp } from './nodeHttp.js';
 
 const zh = new Map<string, string>(messageTable.map(([key, text]) => [key, text] as [string, string]));
-const ALT = { apiKey: 'pvAlt-Zq8Wm3Nt5Lk2Rb7X', apiSecret: 'Alt0secret1for2the3endpoint4file5xyz' };
+const ALT = ALT_KEYS;
 
 let backend: RunningBackend;
 
 beforeAll(async () => {
-  const base = await startBackend();
-  const world = structuredClone(base.world);
-  await base.stop();
-  world.api.altKeys = [ALT];
-  backend = await startBackend({ world });
+  backend = await startBackendWithAltKeys();
 });
 afterAll(async () => {
   await backend?.stop();

@@ -5,7 +5,8 @@ import { mkdtemp, readFile, rm, mkdir, copyFile, writeFile } from 'node:fs/promi
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt } from 'jose';
-import { startBackend, type RunningBackend } from '../../../../dev/backend/launch.js';
+import type { RunningBackend } from '../../../../dev/backend/launch.js';
+import { ALT_KEYS, startBackendWithAltKeys } from '../../../../dev/backend/testSupport.js';
 import { nodeFiles } from '../../../platform/system/nodeFiles.js';
 import { createClientConfig } from '../../../shared/clientConfig.js';
 import { createConfigStore } from '../../../shared/configStore.js';
@@ -18,7 +19,7 @@ import { initProtocolConstants, PROTOCOL_CHANNEL } from '../protocolRender.js';
 import { Api, initApi } from './index.js';
 import { fetchHttp } from './nodeHttp.js';
 
-const ALT = { apiKey: 'pvAlt-Zq8Wm3Nt5Lk2Rb7X', apiSecret: 'Alt0secret1for2the3endpoint4file5xyz' };
+const ALT = ALT_KEYS;
 let backend: RunningBackend;
 let dir: string;
 const bridge: string[] = [];
@@ -27,11 +28,7 @@ const alerts: string[] = [];
 let protocolListener: ((event: unknown, ...args: unknown[]) => unknown) | null = null;
 
 beforeAll(async () => {
-  const base = await startBackend();
-  const world = structuredClone(base.world);
-  await base.stop();
-  world.api.altKeys = [ALT];
-  backend = await startBackend({ world });
+  backend = await startBackendWithAltKeys();
 
   dir = await mkdtemp(join(tmpdir(), 'pv-api-'));
   await mkdir(join(dir, 'pvlocales'));
