@@ -195,7 +195,8 @@ function flakyKeyring() {
 describe('stored token across secret-store failures', () => {
   const token = 'eyJhbGciOiJIUzI1NiJ9.eyJkYXRhIjoieSJ9.c2lnbmF0dXJl';
 
-  it('keeps a token that cannot be read this run in the file through every other save, and reads it next run', async () => {
+  /** A stay-signed-in token saved to the keyring in one run, and a next run in which the keyring is down. */
+  async function tokenUnreadableThisRun() {
     const k = flakyKeyring();
     const first = store({ secrets: k.secrets });
     await first.init();
@@ -203,6 +204,11 @@ describe('stored token across secret-store failures', () => {
     k.state.down = true;
     const s = store({ secrets: k.secrets });
     await s.init();
+    return { k, s };
+  }
+
+  it('keeps a token that cannot be read this run in the file through every other save, and reads it next run', async () => {
+    const { k, s } = await tokenUnreadableThisRun();
     const record = s.current();
     expect(record).toMatchObject({ isAutoLogin: true, token: '' });
     expect(errors.some((e) => String(e[0]).includes('stored token unreadable'))).toBe(true);
@@ -220,13 +226,7 @@ describe('stored token across secret-store failures', () => {
     }],
     ['a forced sign-out clears the stored sign-in', (s: ReturnType<typeof store>) => s.clearStoredSignIn()],
   ])('an unreadable token is cleared, keyring entry included, only when %s', async (_name, signOut) => {
-    const k = flakyKeyring();
-    const first = store({ secrets: k.secrets });
-    await first.init();
-    await first.saveFileConfig({ ...first.current(), isAutoLogin: true, token });
-    k.state.down = true;
-    const s = store({ secrets: k.secrets });
-    await s.init();
+    const { k, s } = await tokenUnreadableThisRun();
     expect(await signOut(s)).toBe(true);
     expect(await readJson('pvconfig.json')).toMatchObject({ isAutoLogin: false, token: '' });
     expect(k.entries.size).toBe(0);
