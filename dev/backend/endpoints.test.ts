@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unscrambleSdkInfo } from './devCrypto.js';
-import { call, openTestWorld, type TestWorld } from './testSupport.js';
+import { call, sharedTestWorld } from './testSupport.js';
 
-let tw: TestWorld;
 let alice: string;
 const ALICE = 'dfe60d6d-7332-4f8a-8609-637d60561b5f';
 const CAROL = 'a8d34cbf-04af-40cb-b498-13c7cf4cefcf';
 
-beforeAll(async () => {
-  tw = await openTestWorld();
-});
-afterAll(async () => {
-  await tw.running.stop();
-});
-beforeEach(async () => {
-  await call(tw.url, 'POST', '/__admin/reset');
-  alice = await tw.login();
+const tw = sharedTestWorld(async (w) => {
+  alice = await w.login();
 });
 
 function expectFields(record: unknown, fields: string[]): void {

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, openTestWorld, type CallOptions, type TestWorld } from './testSupport.js';
+import { describe, expect, it } from 'vitest';
+import { call, sharedTestWorld, type CallOptions } from './testSupport.js';
 
-let tw: TestWorld;
 let alice: string;
 const ALICE = 'dfe60d6d-7332-4f8a-8609-637d60561b5f';
 
-beforeAll(async () => {
-  tw = await openTestWorld();
-});
-afterAll(async () => {
-  await tw.running.stop();
-});
-beforeEach(async () => {
-  await call(tw.url, 'POST', '/__admin/reset');
-  alice = await tw.login();
+const tw = sharedTestWorld(async (w) => {
+  alice = await w.login();
 });
 
 type Case = [string, string, string, Omit<CallOptions, 'token'>, number];

@@ -1,18 +1,9 @@
 import { createPublicKey, verify } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, openTestWorld, type TestWorld } from './testSupport.js';
+import { describe, expect, it } from 'vitest';
+import { call, sharedTestWorld } from './testSupport.js';
 
-let tw: TestWorld;
-beforeAll(async () => {
-  tw = await openTestWorld();
-});
-afterAll(async () => {
-  await tw.running.stop();
-});
-beforeEach(async () => {
-  await call(tw.url, 'POST', '/__admin/reset');
-});
+const tw = sharedTestWorld(async () => undefined);
 
 const baseInit = async (headers?: Record<string, string>) =>
   call(tw.url, 'POST', '/v3/base/init', { token: await tw.anon(), body: { platform: 4, type: 1 }, headers });

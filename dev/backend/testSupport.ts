@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type RunningBackend } from './launch.js';
 import { makeAnonymousToken } from './tokens.js';
 
@@ -58,6 +59,41 @@ export async function openTestWorld(): Promise<TestWorld> {
     return r.json.data.token as string;
   };
   return { running, url, anon, login };
+}
+
+/**
+ * For a test file: one test world for its tests, stopped after them; with `reset`, the backend is
+ * reset before each test and `reset` then runs (a sign-in, say). The world is there from the
+ * file's first test on.
+ */
+export function sharedTestWorld(reset?: (tw: TestWorld) => Promise<void>): TestWorld {
+  let opened: TestWorld | undefined;
+  const current = (): TestWorld => {
+    if (!opened) throw new Error('the test world is not open yet');
+    return opened;
+  };
+  beforeAll(async () => {
+    opened = await openTestWorld();
+  });
+  afterAll(async () => {
+    await opened?.running.stop();
+  });
+  if (reset) {
+    beforeEach(async () => {
+      await call(current().url, 'POST', '/__admin/reset');
+      await reset(current());
+    });
+  }
+  return {
+    get running() {
+      return current().running;
+    },
+    get url() {
+      return current().url;
+    },
+    anon: () => current().anon(),
+    login: (account, password) => current().login(account, password),
+  };
 }
 
 /** A second app key pair, as an endpoint file of its own may carry it. */

@@ -1,16 +1,10 @@
 import { createDecipheriv } from 'node:crypto';
 import { SignJWT, decodeJwt } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, openTestWorld, type TestWorld } from './testSupport.js';
+import { describe, expect, it } from 'vitest';
+import { call, sharedTestWorld } from './testSupport.js';
 import { makeAnonymousToken } from './tokens.js';
 
-let tw: TestWorld;
-beforeAll(async () => {
-  tw = await openTestWorld();
-});
-afterAll(async () => {
-  await tw.running.stop();
-});
+const tw = sharedTestWorld();
 
 const enc = new TextEncoder();
 
