@@ -21,6 +21,23 @@ export async function until<T>(what: string, fn: () => Promise<T | null | undefi
   throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
+/**
+ * Sets, for this test process and so for the backend it hosts and the apps it starts, a fixed-offset
+ * zone in which it is mid-morning now, and gives its name. The backend seeds meetings at set hours of
+ * its "today" (22:00, 23:30, tomorrow 10:00), so a file that reads the day's list calls this at load:
+ * the seeds then lie ahead, on the same day, for the file's whole run, whatever the hour really is.
+ */
+export function morningZone(now: Date = new Date()): string {
+  const utcHour = now.getUTCHours() + now.getUTCMinutes() / 60;
+  // Local time is UTC plus the offset; aim at 10:00, within the -12..+14 hours the fixed zones span.
+  let offset = Math.round(10 - utcHour);
+  if (offset < -12) offset += 24;
+  // The fixed zones' names carry the sign turned round: Etc/GMT-8 is eight hours ahead of UTC.
+  const zone = offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+  process.env.TZ = zone;
+  return zone;
+}
+
 /** What starts the app in English (it follows the system's language). */
 export const ENGLISH_ENV: Record<string, string> = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' };
 

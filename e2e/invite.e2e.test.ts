@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { homeButtons, makeDataDir, meetingPage, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { homeButtons, makeDataDir, meetingPage, morningZone, popText, shot as shotIn, until, type RunningApp } from './appWorld';
 import { appSuite } from './appSuite';
 import { desktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
@@ -23,6 +23,8 @@ interface WorldFile {
 const licensedMeeting = '6023456789';
 const freeMeeting = '8345678901';
 const topic = 'Q&A review #3';
+// Its seed starts at 23:30 of the backend's day; the home tab lists it only while that day lasts.
+morningZone();
 
 let worldPath: string;
 let workDir: string;

@@ -6,14 +6,14 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
+import { meetingPage, morningZone, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
 import { appSuite, type LoggedRequest } from './appSuite';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
 import { ROOT } from './harness';
 
-const TZ = 'Asia/Shanghai';
-process.env.TZ = TZ;
+// Backend and app share a zone in which the day's seeded meetings still lie ahead.
+const TZ = morningZone();
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, popText, shot as shotIn, until, type RunningApp } from './appWorld';
+import { homeButtons, launchApp, makeDataDir, morningZone, popText, shot as shotIn, until, type RunningApp } from './appWorld';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import type { JournalEntry } from '../dev/backend/journal';
 import type { MeetingRecord } from '../dev/backend/store';
@@ -16,6 +16,8 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
   people: Array<{ uuid: string; first_name: string; last_name: string }>;
 };
 const alice = world.users.find((u) => u.profile.first_name === 'Alice')!;
+// A new meeting's next half hour and the seeded 产品周会 at 22:00 both fall later today.
+morningZone();
 const carol = world.people.find((p) => p.last_name === 'Chen')!;
 const dave = world.people.find((p) => p.first_name === 'Dave')!;
 
@@ -83,11 +85,6 @@ async function openSchedule(page: Page): Promise<Locator> {
 async function choose(page: Page, trigger: Locator, text: string): Promise<void> {
   await trigger.click();
   await page.locator('.el-dropdown-menu__item:visible', { hasText: text }).first().click();
-}
-
-function isToday(date: string): boolean {
-  const now = new Date();
-  return date === `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
 beforeAll(async () => {
@@ -202,10 +199,8 @@ describe('scheduling a meeting', () => {
     expect(stored[0]!.password).toBe(shown.password);
     // The list reloads after the save; a meeting of today is in it.
     await until('the list reloaded', () => requests('/v3/user/me/meetings').length > 0);
-    if (isToday(shown.startDate)) {
-      await main.locator('.meet-item-title', { hasText: 'Weekly sync' }).waitFor();
-      await shot(main, '1-listed');
-    }
+    await main.locator('.meet-item-title', { hasText: 'Weekly sync' }).waitFor();
+    await shot(main, '1-listed');
   });
 
   it('each opening is a fresh form, its time zones asked for again', async () => {
@@ -259,17 +254,9 @@ describe('scheduling a meeting', () => {
     expect(meetingsOf(alice.profile.uuid).filter((m) => m.title === title)).toHaveLength(1);
   });
 
-  it('edits a meeting of today: both uuids in the query, the body in order, and the backend keeps the new values', async (ctx) => {
+  it('edits a meeting of today: both uuids in the query, the body in order, and the backend keeps the new values', async () => {
     const target = meetingsOf(alice.profile.uuid).find((m) => m.title === '产品周会')!;
-    // The seed meeting starts at a fixed time of today: keep it ahead of the clock, on the quarter hour.
-    if (Number(target.start_time) * 1000 <= Date.now() + 5 * 60_000) {
-      const soon = new Date(Math.ceil((Date.now() + 10 * 60_000) / (15 * 60_000)) * 15 * 60_000);
-      if (soon.getDate() !== new Date().getDate()) ctx.skip('no quarter hour of today is left for a meeting to edit');
-      target.start_time = String(soon.getTime() / 1000);
-      backend.backend.store.meetings.get(target.uuid)!.record.start_time = target.start_time;
-      await main.locator('.main-tab', { hasText: '会议' }).click();
-      await main.locator('.main-tab', { hasText: '主页' }).click();
-    }
+    expect(Number(target.start_time) * 1000).toBeGreaterThan(Date.now());
     const item = main.locator('.meet-item', { hasText: '产品周会' });
     await item.locator('.meet-item-more').click();
     await main.locator('.el-dropdown-menu__item:visible', { hasText: '编辑' }).click();

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { launchApp, makeDataDir, shot as shotIn, type RunningApp } from './appWorld';
+import { launchApp, makeDataDir, morningZone, shot as shotIn, type RunningApp } from './appWorld';
 import { layoutFaults } from './layout';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
@@ -17,6 +17,8 @@ const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
 const alice = world.users.find((u) => u.profile.first_name === 'Alice')!;
 // The user who types the capacity.
 const typist = world.users.find((u) => u.profile.room_number_input_type === 1)!;
+// The seeded 产品周会 edited below stays on the home tab's list of today for the file's whole run.
+morningZone();
 
 const languages = [
   {

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchApp, meetingPage, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
+import { launchApp, meetingPage, morningZone, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
 import { appSuite, type LoggedRequest } from './appSuite';
 import { desktopOpener, type DesktopOpener } from './desktopOpener';
 import { layoutFaults } from './layout';
@@ -16,8 +16,8 @@ import { startBackend } from '../dev/backend/launch';
 import { issueLoginToken } from '../dev/backend/tokens';
 import { ROOT } from './harness';
 
-const TZ = 'Asia/Shanghai';
-process.env.TZ = TZ;
+// Backend and app share a zone in which the day's seeded meetings still lie ahead.
+const TZ = morningZone();
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
