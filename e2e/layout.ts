@@ -1,6 +1,7 @@
 // A check of a page's layout as a user sees it: every text lies inside the window and inside the
 // box that holds it (a button, a link, a line), a short label stays on one line, and no two texts
-// run into each other.
+// run into each other (a text that a panel laid over the page covers, as an open menu does, is not
+// one running into it).
 import type { Page } from 'playwright-core';
 
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -12,7 +13,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
     };
     const scrolls = (el: Element): boolean => /(auto|scroll)/.test(getComputedStyle(el).overflowY + getComputedStyle(el).overflowX);
-    const texts: Array<{ text: string; rect: DOMRect }> = [];
+    const texts: Array<{ text: string; rect: DOMRect; el: Element }> = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
@@ -48,7 +49,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (rect.left < -slack || rect.top < -slack || rect.right > innerWidth + slack || rect.bottom > innerHeight + slack) {
           faults.push(`"${label}" runs out of the window`);
         }
-        texts.push({ text: label, rect });
+        texts.push({ text: label, rect, el: parent });
       }
       // The box that holds the text: a control, or the nearest element that is not a run of text.
       let box: Element = parent;
@@ -60,6 +61,23 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`"${label}" runs out of its ${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]}`);
       }
     }
+    // Where two texts meet, a panel laid over the page (positioned out of the flow, with a
+    // background: an open menu, a dialog's mask) may be drawn on top that holds at most one of them:
+    // what it covers is hidden there, not run into.
+    const coveredByPanel = (x: Element, y: Element, a: DOMRect, c: DOMRect): boolean => {
+      const left = Math.max(a.left, c.left);
+      const right = Math.min(a.right, c.right);
+      const top = Math.max(a.top, c.top);
+      const bottom = Math.min(a.bottom, c.bottom);
+      let el = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      for (; el && el !== document.body; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.position !== 'absolute' && s.position !== 'fixed') continue;
+        if (s.backgroundColor === 'rgba(0, 0, 0, 0)' || s.backgroundColor === 'transparent') continue;
+        return !(el.contains(x) && el.contains(y));
+      }
+      return false;
+    };
     for (let i = 0; i < texts.length; i += 1) {
       for (let j = i + 1; j < texts.length; j += 1) {
         const a = texts[i]!.rect;
@@ -68,7 +86,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const h = Math.min(a.bottom, c.bottom) - Math.max(a.top, c.top);
         // Texts side by side on a line need a visible gap between them.
         const sameLine = h > Math.min(a.height, c.height) / 2;
-        if ((w > 2 && h > 2) || (sameLine && w > -2)) faults.push(`"${texts[i]!.text}" runs into "${texts[j]!.text}"`);
+        if (!((w > 2 && h > 2) || (sameLine && w > -2))) continue;
+        if (coveredByPanel(texts[i]!.el, texts[j]!.el, a, c)) continue;
+        faults.push(`"${texts[i]!.text}" runs into "${texts[j]!.text}"`);
       }
     }
     return faults;
