@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { callsOf, notify, page, resetPage, ZoomMeetingStatus } from '../common/screenTestSupport';
-import { backspace as backspaceIn, typeKeys as typeInto } from '../common/screenMount';
+import { backspace as backspaceIn, typeKeys as typeInto, mountDialog, unmountScreens } from '../common/screenMount';
 import { joinMeetingTyping } from './numberTyping';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
@@ -11,14 +10,7 @@ vi.mock('../../services/api', async () => ({ Api: (await import('../common/scree
 
 import JoinMeeting from './JoinMeeting.vue';
 
-let wrapper: VueWrapper | null = null;
-
-async function openDialog(): Promise<VueWrapper> {
-  wrapper = mount(JoinMeeting, { global: { plugins: [ElementPlus] }, attachTo: document.body });
-  (wrapper.vm as unknown as { open(): void }).open();
-  await flushPromises();
-  return wrapper;
-}
+const openDialog = (): Promise<VueWrapper> => mountDialog(JoinMeeting);
 
 const numberInput = (w: VueWrapper) => w.get('input[data-test=number]');
 const shown = (w: VueWrapper) => (numberInput(w).element as HTMLInputElement).value;
@@ -35,9 +27,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 describe('the join dialog\'s typing rule', () => {
@@ -240,8 +230,7 @@ describe('cancelling', () => {
 
   it('drops its subscription when destroyed', async () => {
     const w = await openDialog();
-    w.unmount();
-    wrapper = null;
+    unmountScreens();
     expect(page.zoomEvents.eventNames()).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { callsOf, page, resetPage } from '../common/screenTestSupport';
+import { mountDialog, unmountScreens } from '../common/screenMount';
 import { advanceChange, emptyPmiForm, fillPmiForm, pmiPasswordRule, pmiSettingsBody, waitRoomChange } from './pmiForm';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
@@ -29,14 +29,7 @@ function user(patch: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
-let wrapper: VueWrapper | null = null;
-
-async function openDialog(): Promise<VueWrapper> {
-  wrapper = mount(SetMeeting, { global: { plugins: [ElementPlus] }, attachTo: document.body });
-  (wrapper.vm as unknown as { open(): void }).open();
-  await flushPromises();
-  return wrapper;
-}
+const openDialog = (): Promise<VueWrapper> => mountDialog(SetMeeting);
 
 const dialog = (w: VueWrapper) => w.get('.set_dialog');
 const passwordInput = (w: VueWrapper) => w.get('.set-meeting-password input');
@@ -72,9 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = null;
-  document.body.innerHTML = '';
+  unmountScreens();
 });
 
 describe('opening', () => {

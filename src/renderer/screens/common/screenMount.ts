@@ -24,6 +24,15 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
   return wrapper;
 }
 
+/** A dialog its tab hosts, in the document and opened as the tab opens it, once its first promises have run. */
+export async function mountDialog(dialog: Component): Promise<VueWrapper> {
+  const wrapper = mount(dialog as never, { global: { plugins: [ElementPlus] }, attachTo: document.body }) as VueWrapper;
+  mounted.push(wrapper);
+  (wrapper.vm as unknown as { open(): void }).open();
+  await flushPromises();
+  return wrapper;
+}
+
 /** Takes every mounted screen away and empties the document; for `afterEach`. */
 export function unmountScreens(): void {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
