@@ -25,8 +25,8 @@ describe('folders', () => {
     ['win32', null, '/home/ann/.config', 'C:/Program Files/Palvoranex'],
     ['darwin', null, '/home/ann/.config', '/Applications'],
   ] as const)('%s with override %j and the configuration folder %s: baseFolder %s', (platform, override, configHome, base) => {
-    const exeDir = platform === 'win32' ? 'C:/Program Files/Palvoranex' : '/work/app/bin';
-    const appPath = platform === 'linux' ? '/work/app' : '/Applications/Palvoranex.app/Contents/Resources/app';
+    const exeDir = platform === 'win32' ? 'C:/Program Files/Palvoranex' : '/opt/palvoranex/bin';
+    const appPath = platform === 'linux' ? '/opt/palvoranex' : '/Applications/Palvoranex.app/Contents/Resources/app';
     expect(resolveFolders({ platform, exeDir, appPath, baseDirOverride: override, configHome }).baseFolder).toBe(base);
   });
 
