@@ -4,7 +4,7 @@ import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { launchChromium } from './chromium.js';
+import { connectChromium, startChromium, type StartedChromium } from './chromium.js';
 import { shellLog } from './log.js';
 import { CALL_BINDING, pageBridgeScript } from './pageClient.js';
 import type { ChromiumWindow, WindowHost } from './window.js';
@@ -22,6 +22,7 @@ export interface HostOptions {
 
 export class ChromiumHost implements WindowHost {
   private context: BrowserContext | null = null;
+  private chromium: StartedChromium | null = null;
   /** A start of Chromium that no window has taken over yet. */
   private warm: Promise<{ context: BrowserContext; firstPage: Page }> | null = null;
   private opens: Promise<unknown> = Promise.resolve();
@@ -107,17 +108,31 @@ export class ChromiumHost implements WindowHost {
     const blank = join(this.opts.profileDir, 'palvoranex-blank.html');
     mkdirSync(this.opts.profileDir, { recursive: true, mode: 0o700 });
     writeFileSync(blank, '<!doctype html><meta charset="utf-8"><title></title>');
-    const { context, firstPage } = await launchChromium({
+    const firstUrl = pathToFileURL(blank).href;
+    // Chromium is started before its driver is connected, so that both come up at once.
+    const chromium = startChromium({
       executablePath: this.opts.executablePath,
       profileDir: this.opts.profileDir,
-      firstUrl: pathToFileURL(blank).href,
+      firstUrl,
       headless: this.opts.headless,
       debugPort: this.opts.debugPort,
     });
+    this.chromium = chromium;
+    let connected: { context: BrowserContext; firstPage: Page };
+    try {
+      connected = await connectChromium(chromium, firstUrl);
+    } catch (err) {
+      await chromium.end();
+      throw err;
+    }
+    const { context, firstPage } = connected;
     this.context = context;
-    context.on('close', () => {
+    const gone = () => {
       if (this.context === context) this.context = null;
-    });
+      if (this.chromium === chromium) this.chromium = null;
+    };
+    context.on('close', gone);
+    void chromium.exited.then(gone);
     context.on('dialog', (dialog) => {
       const page = dialog.page();
       const win = page ? this.windows.get(page) : undefined;
@@ -146,9 +161,10 @@ export class ChromiumHost implements WindowHost {
   }
 
   private async closeContext(): Promise<void> {
-    const context = this.context;
+    const chromium = this.chromium;
     this.context = null;
-    await context?.close().catch(() => undefined);
+    this.chromium = null;
+    await chromium?.end();
   }
 
   /** Ends Chromium, waiting at most `timeoutMs`. */
@@ -156,9 +172,9 @@ export class ChromiumHost implements WindowHost {
     // a start still under way is ended too, once it has come up
     if (this.warm) await Promise.race([this.warm.catch(() => undefined), new Promise((r) => setTimeout(r, timeoutMs))]);
     this.warm = null;
-    const context = this.context;
+    const chromium = this.chromium;
     this.context = null;
-    if (!context) return;
-    await Promise.race([context.close().catch((err: unknown) => shellLog.warn('closing Chromium failed', err)), new Promise((r) => setTimeout(r, timeoutMs))]);
+    this.chromium = null;
+    await chromium?.end(timeoutMs).catch((err: unknown) => shellLog.warn('closing Chromium failed', err));
   }
 }

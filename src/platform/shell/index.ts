@@ -4,8 +4,6 @@ import type { Shell } from './types.js';
 
 export type * from './types.js';
 export { setShellLogSink, type ShellLogSink } from './log.js';
-/** Loads the driver of Chromium (once); the shell waits for it before its first window. */
-export { loadPlaywright as loadShellDriver } from './chromium.js';
 
 let shell: ChromiumShell | null = null;
 

@@ -214,8 +214,6 @@ export class ChromiumShell implements Shell {
       this.exit(1);
       return;
     }
-    // Loading the driver overlaps the main process's own start-up work.
-    void loadPlaywright().catch((err: unknown) => shellLog.error('playwright-core failed to load', err));
     this.host = new ChromiumHost({
       executablePath,
       profileDir: join(env.userDataDir(), 'chromium-profile'),
@@ -227,6 +225,8 @@ export class ChromiumShell implements Shell {
     // A main that holds the lock before the shell is ready will open windows: Chromium starts now.
     // Without the lock it must not, as another instance's Chromium holds the profile.
     if (this.app.lockRequest) this.host.warmUp();
+    // the driver loads now (after Chromium's start, when there is one), not at the first window
+    void loadPlaywright().catch((err: unknown) => shellLog.error('playwright-core failed to load', err));
     this.app.setReady();
   }
 
