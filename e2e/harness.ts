@@ -136,7 +136,13 @@ export function ensureDesktop(): Promise<Desktop> {
     });
     const env = { ...process.env, DISPLAY: display };
     const wm = track(spawn('openbox', [], { env, stdio: 'ignore' }));
-    await until('openbox', async () => (await run('wmctrl', ['-m'], env, 3000)).code === 0, 10000, 50);
+    let wmExit: number | null | undefined;
+    wm.once('exit', (code) => (wmExit = code));
+    // the window manager comes up slowly while several test files start theirs at once
+    await until('openbox', async () => {
+      if (wmExit !== undefined) throw new Error(`openbox ended with ${wmExit}`);
+      return (await run('wmctrl', ['-m'], env, 3000)).code === 0;
+    }, 30000, 50);
     return { display, xvfb, wm };
   })();
   return desktop;
