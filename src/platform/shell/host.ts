@@ -160,11 +160,11 @@ export class ChromiumHost implements WindowHost {
     }).catch(() => undefined);
   }
 
-  private async closeContext(): Promise<void> {
+  private async closeContext(timeoutMs?: number): Promise<void> {
     const chromium = this.chromium;
     this.context = null;
     this.chromium = null;
-    await chromium?.end();
+    await chromium?.end(timeoutMs);
   }
 
   /** Ends Chromium, waiting at most `timeoutMs`. */
@@ -172,9 +172,6 @@ export class ChromiumHost implements WindowHost {
     // a start still under way is ended too, once it has come up
     if (this.warm) await Promise.race([this.warm.catch(() => undefined), new Promise((r) => setTimeout(r, timeoutMs))]);
     this.warm = null;
-    const chromium = this.chromium;
-    this.context = null;
-    this.chromium = null;
-    await chromium?.end(timeoutMs).catch((err: unknown) => shellLog.warn('closing Chromium failed', err));
+    await this.closeContext(timeoutMs).catch((err: unknown) => shellLog.warn('closing Chromium failed', err));
   }
 }
