@@ -189,6 +189,18 @@ describe('the join history', () => {
     expect(page.savedSettings[0]).toMatchObject({ historyMeetNumList: ['123 4567 '] });
   });
 
+  it('a join that failed (status 6) is not stored when a meeting entered another way reaches status 3', async () => {
+    page.apiAnswers.joinMeeting = {};
+    const w = await openDialog();
+    await typeKeys(w, '1234567');
+    await joinButton(w).trigger('click');
+    await flushPromises();
+    notify('mainMeetingStatusChange', { code: 6, enum: ZoomMeetingStatus });
+    inMeeting();
+    await flushPromises();
+    expect(page.savedSettings).toHaveLength(0);
+  });
+
   it('grows without a limit', async () => {
     page.fileConfig.historyMeetNumList = Array.from({ length: 30 }, (_, i) => `600 0000 ${String(i).padStart(3, '0')}`);
     page.apiAnswers.joinMeeting = {};
