@@ -150,6 +150,18 @@ describe('the personal meeting ID settings', () => {
     expect(stored().pmi_settings).toEqual(alice.profile.pmi_settings);
     await shot(main, '3-refused');
   });
+
+  it('a password save that succeeds without data is a success: the settings follow, are kept and the dialog closes', async () => {
+    const { main } = await signedIn();
+    const d = await openSettings(main);
+    await setPassword(d, '97531975');
+    await checkbox(d, 'set-meeting-waiting-room').click();
+    suite.backend.backend.switches.add({ path: '/v3/user/pmi/password', method: 'PUT', reply: { code: 0, message: '', data: null } });
+    await d.locator('button.set-meeting-submit').click();
+    await d.waitFor({ state: 'hidden' });
+    expect(pmiRequests().map((r) => r.path)).toEqual(['/v3/user/pmi/password', '/v3/user/pmi/settings']);
+    expect(stored().pmi_settings).toMatchObject({ waiting_room: 1, join_before_host: 0 });
+  });
 });
 
 describe('the settings dialog in English', () => {

@@ -57,10 +57,20 @@ async function submit(w: VueWrapper): Promise<void> {
   await click(w, 'button.set-meeting-submit');
 }
 
+// As the API client answers: the whole reply when asked for it, else the data, null after a
+// transport failure or for a success without data, nothing after a refusal.
+const clientReply = (reply: { code: number; message?: string; data?: unknown } | null) => (_p: unknown, options?: { isWrapper?: boolean }) => {
+  if (reply === null) return null;
+  if (options?.isWrapper) return reply;
+  return reply.code === 0 || reply.code === 1 ? reply.data ?? null : undefined;
+};
+
+const saved = clientReply({ code: 0, message: '', data: { uuid: 'user-uuid-1' } });
+
 beforeEach(() => {
   resetPage();
   page.clientConfig.userInfo = user();
-  page.apiAnswers.updatePmiPassword = { uuid: 'user-uuid-1' };
+  page.apiAnswers.updatePmiPassword = saved;
   page.apiAnswers.updatePmiSettings = { uuid: 'user-uuid-1' };
 });
 
@@ -195,7 +205,7 @@ describe('saving', () => {
     await click(w, '.set-meeting-recording-type .el-radio:last-child');
     await submit(w);
     const [pw, settings] = apiCalls();
-    expect(pw).toEqual(['updatePmiPassword', { pmi_password: '13579135' }, { configUrl: '?uuid=user-uuid-1' }]);
+    expect(pw).toEqual(['updatePmiPassword', { pmi_password: '13579135' }, { configUrl: '?uuid=user-uuid-1', isWrapper: true }]);
     expect(settings![0]).toBe('updatePmiSettings');
     expect(settings![2]).toEqual({ configUrl: '?uuid=user-uuid-1' });
     expect(JSON.stringify(settings![1])).toBe(JSON.stringify({
@@ -226,14 +236,14 @@ describe('saving', () => {
   it('an unchanged password is still sent first', async () => {
     const w = await openDialog();
     await submit(w);
-    expect(apiCalls()[0]).toEqual(['updatePmiPassword', { pmi_password: '246810' }, { configUrl: '?uuid=user-uuid-1' }]);
+    expect(apiCalls()[0]).toEqual(['updatePmiPassword', { pmi_password: '246810' }, { configUrl: '?uuid=user-uuid-1', isWrapper: true }]);
   });
 
   it('a refused password stops the save: no settings request, nothing written, the dialog stays; 确定 tries again', async () => {
     const profile = user();
     const before = JSON.parse(JSON.stringify(profile));
     page.clientConfig.userInfo = profile;
-    page.apiAnswers.updatePmiPassword = null;
+    page.apiAnswers.updatePmiPassword = clientReply({ code: 30010, message: '暂时无法修改密码', data: null });
     const w = await openDialog();
     await passwordInput(w).setValue('97531975');
     await toggle(w, 'set-meeting-waiting-room');
@@ -243,10 +253,32 @@ describe('saving', () => {
     expect(w.emitted('setMeetingSubmit')).toBeUndefined();
     expect(dialog(w).isVisible()).toBe(true);
     expect((passwordInput(w).element as HTMLInputElement).value).toBe('97531975');
-    page.apiAnswers.updatePmiPassword = { uuid: 'user-uuid-1' };
+    page.apiAnswers.updatePmiPassword = saved;
     await submit(w);
     expect(callsOf('api').map((c) => c[0])).toEqual(['updatePmiPassword', 'updatePmiPassword', 'updatePmiSettings']);
     expect(profile.pmi_password).toBe('97531975');
+  });
+
+  it.each([
+    ['a success with data', true, { code: 0, message: '', data: { uuid: 'user-uuid-1' } }],
+    ['a success without data', true, { code: 0, message: '', data: null }],
+    ['a success with no data field', true, { code: 0, message: '' }],
+    ['a success that asks for a new token', true, { code: 1, message: '', data: null }],
+    ['a refusal', false, { code: 30010, message: '暂时无法修改密码', data: null }],
+    ['a refusal that carries data', false, { code: 30010, message: '', data: { uuid: 'user-uuid-1' } }],
+    ['a transport failure', false, null],
+] as const)('a password save answered by %s: the settings follow: %s', async (_what, follows, reply) => {
+    const profile = user();
+    page.clientConfig.userInfo = profile;
+    page.apiAnswers.updatePmiPassword = clientReply(reply);
+    page.apiAnswers.updatePmiSettings = clientReply({ code: 0, message: '', data: { uuid: 'user-uuid-1' } });
+    const w = await openDialog();
+    await passwordInput(w).setValue('97531975');
+    await submit(w);
+    expect(callsOf('api').map((c) => c[0])).toEqual(follows ? ['updatePmiPassword', 'updatePmiSettings'] : ['updatePmiPassword']);
+    expect(w.emitted('setMeetingSubmit')).toEqual(follows ? [[]] : undefined);
+    expect(dialog(w).isVisible()).toBe(!follows);
+    expect(profile.pmi_password).toBe(follows ? '97531975' : '246810');
   });
 
   it('refused settings leave the stored settings and the dialog as they were; 确定 sends both again', async () => {
@@ -272,7 +304,7 @@ describe('saving', () => {
     await submit(w);
     await submit(w);
     expect(callsOf('api').map((c) => c[0])).toEqual(['updatePmiPassword']);
-    release({ uuid: 'user-uuid-1' });
+    release({ code: 0, message: '', data: { uuid: 'user-uuid-1' } });
     await flushPromises();
     expect(callsOf('api').map((c) => c[0])).toEqual(['updatePmiPassword', 'updatePmiSettings']);
     expect(w.emitted('setMeetingSubmit')).toEqual([[]]);

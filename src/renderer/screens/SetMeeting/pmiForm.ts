@@ -125,3 +125,13 @@ export function writeSavedSettings(user: PmiUser, form: PmiRuleForm): void {
   if (user.pmi_settings && typeof user.pmi_settings === 'object') Object.assign(user.pmi_settings, saved);
   else user.pmi_settings = saved;
 }
+
+/**
+ * Whether the password save's whole answer lets the settings follow: any success, with or without
+ * data (code 1 is a success that also renews the sign-in). A refusal, or no answer at all, does not.
+ */
+export function passwordSaved(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return false;
+  const code = Number((reply as { code?: unknown }).code);
+  return code === 0 || code === 1;
+}

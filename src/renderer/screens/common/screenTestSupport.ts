@@ -55,9 +55,9 @@ function never(): Promise<never> {
   return new Promise(() => undefined);
 }
 
-function answer(table: Record<string, Answer>, name: string, params: Record<string, unknown>): unknown {
+function answer(table: Record<string, Answer>, name: string, params: Record<string, unknown>, options?: unknown): unknown {
   const a = table[name];
-  return typeof a === 'function' ? (a as (p: Record<string, unknown>) => unknown)(params) : a;
+  return typeof a === 'function' ? (a as (p: Record<string, unknown>, o?: unknown) => unknown)(params, options) : a;
 }
 
 function makePage() {
@@ -145,7 +145,7 @@ export const Api = new Proxy({} as Record<string, { load(params?: Record<string,
   get: (_t, name: string) => ({
     load: (params: Record<string, unknown> = {}, options?: unknown) => {
       page.calls.push(['api', name, params, options]);
-      return Promise.resolve(answer(page.apiAnswers, name, params));
+      return Promise.resolve(answer(page.apiAnswers, name, params, options));
     },
   }),
 });
