@@ -67,6 +67,22 @@ describe('MeetList loading', () => {
     ]);
   });
 
+  it('sends each request of the mount only once the one before it has been answered', async () => {
+    const answers: Array<() => void> = [];
+    const held = (value: unknown) => () => new Promise((resolve) => answers.push(() => resolve(value)));
+    page.apiAnswers.inviteMeeting = held({ invite_message: '邀请', invite_message_inmeeting: '进行中' });
+    page.apiAnswers.getUserMeeting = held({ meeting_list: [] });
+    page.apiAnswers.getRecordingList = held({ recording_list: [] });
+    await mountList();
+    const sent: string[][] = [];
+    for (let answered = 0; answered < 3; answered += 1) {
+      await flushPromises();
+      sent.push(apiNames() as string[]);
+      answers[answered]?.();
+    }
+    expect(sent).toEqual([['inviteMeeting'], ['inviteMeeting', 'getUserMeeting'], ['inviteMeeting', 'getUserMeeting', 'getRecordingList']]);
+  });
+
   it('an account that may not show invited meetings asks for hosted ones whatever the box says', async () => {
     page.clientConfig.userInfo = { ...(page.clientConfig.userInfo as object), enable_invited_by_others: 0 };
     await mountList();
