@@ -116,11 +116,21 @@ describe('opening', () => {
 });
 
 describe('room capacity', () => {
-  it('typing keeps digits only', async () => {
+  it('typing keeps digits and points only', async () => {
     const w = await openDialog();
     await capacityInput(w).setValue('1a2.5 x');
     await flushPromises();
-    expect(capacityShown(w)).toBe('125');
+    expect(capacityShown(w)).toBe('12.5');
+  });
+
+  it.each(['2.5', '1234567', '9'.repeat(20)])('a typed %j stays as typed and is refused with "房间人数必须大于1"; nothing is sent', async (typed) => {
+    const w = await openDialog();
+    await capacityInput(w).setValue(typed);
+    await flushPromises();
+    expect(capacityShown(w)).toBe(typed);
+    await submit(w);
+    expect(callsOf('win.alert')).toEqual([['房间人数必须大于1']]);
+    expect(created()).toEqual([]);
   });
 
   it.each([
@@ -345,7 +355,7 @@ describe('starting', () => {
 
 describe('meeting body helpers', () => {
   it.each([
-    ['2', 2], [' 30 ', 30], [2, 2], ['1', null], ['', null], ['2.5', null], ['.', null], ['1e3', null], [null, null],
+    ['2', 2], [' 30 ', 30], [2, 2], ['999999', 999999], ['1234567', null], [1234567, null], ['9'.repeat(20), null], ['1', null], ['', null], ['2.5', null], ['.', null], ['1e3', null], [null, null],
   ])('capacityValue(%j) is %j', (held, value) => {
     expect(capacityValue(held)).toBe(value);
   });

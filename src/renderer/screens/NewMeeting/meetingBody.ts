@@ -84,10 +84,10 @@ export function newMeetingBody(input: NewMeetingInput): NewMeetingBody {
   };
 }
 
-/** A capacity the backend can take: a whole number of at least 2, as digits. */
+/** A capacity the backend can take: a whole number of at least 2, as at most six digits. */
 export function capacityValue(held: unknown): number | null {
   const text = typeof held === 'number' ? String(held) : typeof held === 'string' ? held.trim() : '';
-  if (!/^\d+$/.test(text)) return null;
+  if (!/^\d{1,6}$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
   return n >= 2 ? n : null;
 }

@@ -133,7 +133,7 @@ describe('typing', () => {
     expect((topic.element as HTMLInputElement).value).toBe('Weekly sync');
   });
 
-  it('keeps the digits of a typed capacity only', async () => {
+  it('keeps the digits and points of a typed capacity only', async () => {
     const { w, vm } = await openDialog();
     const input = w.find('.start-meeting-capacity-input input');
     await input.setValue('12a3');
@@ -141,7 +141,18 @@ describe('typing', () => {
     expect(vm.ruleForm.meeting_capacity).toBe('123');
     await input.setValue('2.5');
     await flushPromises();
-    expect(vm.ruleForm.meeting_capacity).toBe('25');
+    expect(vm.ruleForm.meeting_capacity).toBe('2.5');
+  });
+
+  it.each(['2.5', '1234567', '9'.repeat(20)])('a typed capacity %j stays as typed and is refused at 确定 with 房间人数必须大于1', async (typed) => {
+    const { w, vm } = await openDialog();
+    await w.find('.start-meeting-capacity-input input').setValue(typed);
+    await flushPromises();
+    expect(vm.ruleForm.meeting_capacity).toBe(typed);
+    await submit(w).trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([['房间人数必须大于1']]);
+    expect(apiNames()).toEqual(['timezone']);
   });
 
   it('with room types, three attendees leave the capacity empty and the label 请选择; fifty stay', async () => {

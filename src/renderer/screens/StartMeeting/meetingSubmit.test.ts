@@ -38,6 +38,10 @@ describe('the checks of 确定, in order', () => {
     ['a capacity of 0 attendees', valid({ meeting_capacity: 0 }), 2, 'a100206_房间人数必须大于1'],
     ['a capacity of 2.5 from a record', valid({ meeting_capacity: 2.5 }), 1, 'a100206_房间人数必须大于1'],
     ['a capacity that is a lone dot', valid({ meeting_capacity: '.' }), 1, 'a100206_房间人数必须大于1'],
+    ['a typed capacity of 2.5', valid({ meeting_capacity: '2.5' }), 1, 'a100206_房间人数必须大于1'],
+    ['a capacity of seven digits', valid({ meeting_capacity: '1234567' }), 1, 'a100206_房间人数必须大于1'],
+    ['a capacity of twenty nines', valid({ meeting_capacity: '9'.repeat(20) }), 1, 'a100206_房间人数必须大于1'],
+    ['seven attendees digits as a number', valid({ meeting_capacity: 1234567 }), 1, 'a100206_房间人数必须大于1'],
     ['a start not in the future', valid({ startTime: '10:00', endTime: '09:00' }), 1, 'a100142_开始时间必须大于当前时间'],
     ['an end equal to the start', valid({ endTime: '10:30' }), 1, 'a100110_结束时间必须大于开始时间'],
     ['1455 minutes', valid({ endDate: '2026-03-11', endTime: '10:45' }), 1, 'a100147_会议时长不能超过24小时'],
@@ -48,6 +52,7 @@ describe('the checks of 确定, in order', () => {
   it.each<[string, FormState]>([
     ['a capacity of 2', valid({ meeting_capacity: '2' })],
     ['a capacity of 02', valid({ meeting_capacity: '02' })],
+    ['a capacity of six digits', valid({ meeting_capacity: '999999' })],
     ['1440 minutes', valid({ endDate: '2026-03-11', endTime: '10:30' })],
     ['no password rule with the box off', valid({ password: '' }, false)],
     ['a recurring meeting in the past', valid({ loop: true, startDate: '', startTime: '', endDate: '', endTime: '' })],

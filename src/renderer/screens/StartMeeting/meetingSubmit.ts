@@ -21,13 +21,16 @@ export function passwordRule(isPassword: boolean, password: string): FieldMessag
   return null;
 }
 
-/** The capacity: given, and a whole number of at least 2. */
+/** The most digits a capacity may have: more is no room size, only a typing slip. */
+export const CAPACITY_MAX_DIGITS = 6;
+
+/** The capacity: given, and a whole number of at least 2 with at most six digits. */
 export function capacityCheck(capacity: string | number | null | undefined, roomNumberInputType: unknown): CapacityMessageKey | null {
   if (capacity === '' || capacity === null || capacity === undefined) {
     return Number(roomNumberInputType) === 2 ? 'a100209_请选择房间人数' : 'a100196_请输入房间人数';
   }
   const textForm = String(capacity).trim();
-  if (!/^\d+$/.test(textForm) || Number(textForm) < 2) return 'a100206_房间人数必须大于1';
+  if (!/^\d+$/.test(textForm) || textForm.length > CAPACITY_MAX_DIGITS || Number(textForm) < 2) return 'a100206_房间人数必须大于1';
   return null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MeetingRecord } from '../../services/api/records';
 import {
   advanceChange,
-  capacityDigits,
+  capacityTyping,
   capacityToClear,
   emptyRuleForm,
   fillEditedMeeting,
@@ -82,12 +82,13 @@ const roomTypes: NamedEntry[] = [
 describe('capacity', () => {
   it.each([
     ['12a3', '123'],
-    ['2.5', '25'],
+    ['2.5', '2.5'],
+    ['1.2.3', '1.2.3'],
     [' 8 ', '8'],
     ['-3', '3'],
     ['abc', ''],
   ])('typing %j leaves %j', (typed, kept) => {
-    expect(capacityDigits(typed)).toBe(kept);
+    expect(capacityTyping(typed)).toBe(kept);
   });
 
   it.each<[string | number, string, boolean]>([

@@ -213,9 +213,9 @@ export function advanceChange(state: FormState): void {
   }
 }
 
-/** The typed capacity keeps its digits only. */
-export function capacityDigits(typed: string): string {
-  return typed.replace(/\D/g, '');
+/** The typed capacity keeps its digits and points; 确定 refuses what is not a whole number, never turning it into another. */
+export function capacityTyping(typed: string): string {
+  return typed.replace(/[^0-9.]/g, '');
 }
 
 function capacityIsEmpty(capacity: string | number): boolean {
