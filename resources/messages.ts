@@ -215,6 +215,8 @@ export const messageTable = [
   ["a100210_人", "人"],
   // After the interface texts: shown when a downloaded installer fails its publisher check.
   ["a100211_安装包校验失败", "安装包签名校验失败，已删除，请稍后重试"],
+  // Shown when a typed meeting time falls in the hour the clocks skip that day.
+  ["a100212_该时间当天不存在", "所选时间因夏令时调整在当天不存在，请另选时间"],
 ] as const;
 
 export type MessageKey = (typeof messageTable)[number][0];

@@ -273,6 +273,24 @@ describe('确定', () => {
     expect(apiNames()).toEqual(['timezone']);
   });
 
+  it('a start typed into the hour the clocks skip is refused with its message, not moved', async () => {
+    const tz = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      vi.setSystemTime(new Date('2027-03-20T09:10:00Z'));
+      const { w, vm } = await openDialog();
+      await w.find('.start-meeting-capacity-input input').setValue('10');
+      Object.assign(vm.ruleForm, { startDate: '2027-03-28', startTime: '02:30', endDate: '2027-03-28', endTime: '04:00' });
+      await flushPromises();
+      await submit(w).trigger('click');
+      await flushPromises();
+      expect(callsOf('win.alert')).toEqual([['所选时间因夏令时调整在当天不存在，请另选时间']]);
+      expect(apiNames()).toEqual(['timezone']);
+    } finally {
+      process.env.TZ = tz;
+    }
+  });
+
   it('a title of blanks stands under its field and nothing is sent', async () => {
     const { w, vm } = await openDialog();
     await w.find('.start-meeting-topic input').setValue('   ');

@@ -112,7 +112,7 @@ export function checkSubmit(state: FormState, roomNumberInputType: unknown, now:
   const capacity = capacityCheck(form.meeting_capacity, roomNumberInputType);
   if (capacity) return { ok: false, message: capacity };
   if (form.loop) return { ok: true, body: meetingBody(state, null) };
-  const times = checkMeetingTimes(form, now);
+  const times = checkMeetingTimes(form, now, state.filledTimes ?? null);
   if (!times.ok) return { ok: false, message: times.message };
   return { ok: true, body: meetingBody(state, times) };
 }

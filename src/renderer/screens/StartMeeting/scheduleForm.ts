@@ -3,7 +3,7 @@
 // change handlers, the capacity input and the room-type choice.
 import type { CodeNameEntry, MeetingRecord, UserInfo } from '../../services/api/records';
 import { flagOn } from '../../services/api/records';
-import { defaultMeetingTimes, editedMeetingTimes } from './meetingTimes';
+import { defaultMeetingTiming, editedMeetingTiming, type FilledTimes } from './meetingTimes';
 
 export interface RuleForm {
   title: string;
@@ -37,6 +37,8 @@ export interface RuleForm {
 export interface FormState {
   isPassword: boolean;
   ruleForm: RuleForm;
+  /** The times the form was filled with and the instants behind them; none for a recurring meeting. */
+  filledTimes?: FilledTimes | null;
 }
 
 /** A list entry with the name shown in the interface language. */
@@ -96,7 +98,9 @@ export function fillNewMeeting(state: FormState, input: NewMeetingInput): void {
   const form = state.ruleForm;
   form.password = input.createPassword();
   form.title = input.topic;
-  Object.assign(form, defaultMeetingTimes(input.now));
+  const times = defaultMeetingTiming(input.now);
+  Object.assign(form, times.fields);
+  state.filledTimes = times;
 }
 
 function text(value: unknown, fallback = ''): string {
@@ -149,9 +153,13 @@ export function fillEditedMeeting(state: FormState, value: Partial<MeetingRecord
 
   form.language_interpretation = flagOn(settings.language_interpretation?.enable);
 
+  state.filledTimes = null;
   if (!form.loop) {
-    const times = editedMeetingTimes(value.start_time, value.duration);
-    if (times) Object.assign(form, times);
+    const times = editedMeetingTiming(value.start_time, value.duration);
+    if (times) {
+      Object.assign(form, times.fields);
+      state.filledTimes = times;
+    }
   }
 }
 
