@@ -198,6 +198,24 @@ describe('typing', () => {
   });
 });
 
+describe('the date pickers', () => {
+  const dayCell = (day: string) => [...document.querySelectorAll('.el-date-table td')].find((td) => td.textContent?.trim() === day && !td.className.includes('prev-month') && !td.className.includes('next-month'));
+
+  it('work out the days before today from the clock: a picker left open past midnight no longer offers yesterday', async () => {
+    vi.setSystemTime(localDateTime('2026-03-10', '23:58')!);
+    const { w } = await openDialog();
+    await w.find('.start-meeting-start-date input').trigger('focus');
+    await w.find('.start-meeting-start-date input').trigger('click');
+    await flushPromises();
+    expect(dayCell('9')?.className).toContain('disabled');
+    expect(dayCell('10')?.className).not.toContain('disabled');
+    vi.advanceTimersByTime(3 * 60_000);
+    await flushPromises();
+    expect(dayCell('10')?.className).toContain('disabled');
+    expect(dayCell('11')?.className).not.toContain('disabled');
+  });
+});
+
 describe('确定', () => {
   it('sends one create for a double click, closes 500 ms after the answer and emits', async () => {
     let release: (v: unknown) => void = () => undefined;

@@ -5,6 +5,7 @@ import {
   editedMeetingTimes,
   isDayBeforeToday,
   localDateTime,
+  msUntilNextDay,
   timeChoices,
 } from './meetingTimes';
 
@@ -108,6 +109,15 @@ describe('the date pickers', () => {
     const lateNow = new Date(2026, 9, 25, 23, 30);
     expect(isDayBeforeToday(new Date(2026, 9, 25), lateNow)).toBe(false);
     expect(isDayBeforeToday(new Date(2026, 9, 24), lateNow)).toBe(true);
+  });
+
+  it.each([
+    ['a plain evening', '2026-10-20T21:30:00Z', 30],
+    ['the midnight before a 25-hour day', '2026-10-24T22:00:00Z', 25 * 60],
+    ['the midnight before a 23-hour day', '2026-03-28T23:00:00Z', 23 * 60],
+  ])('renew "today" at the next local midnight: %s', (_name, iso, minutes) => {
+    process.env.TZ = 'Europe/Berlin';
+    expect(msUntilNextDay(new Date(iso))).toBe(minutes * 60_000);
   });
 
   it('offer 96 times from 00:00 to 23:45', () => {

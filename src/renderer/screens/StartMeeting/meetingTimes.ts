@@ -113,6 +113,11 @@ export function timeChoices(): string[] {
   return out;
 }
 
+/** How long from `now` until the next local calendar day begins. */
+export function msUntilNextDay(now: Date): number {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+}
+
 /** The date pickers' rule: a day before today's calendar date cannot be picked. */
 export function isDayBeforeToday(day: Date, now: Date): boolean {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
