@@ -305,7 +305,8 @@ describe('确定', () => {
       expect(callsOf('win.alert')).toEqual([['所选时间因夏令时调整在当天不存在，请另选时间']]);
       expect(apiNames()).toEqual(['timezone']);
     } finally {
-      process.env.TZ = tz;
+      if (tz === undefined) delete process.env.TZ;
+      else process.env.TZ = tz;
     }
   });
 

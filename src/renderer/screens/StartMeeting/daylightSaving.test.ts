@@ -13,7 +13,9 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  process.env.TZ = originalTz;
+  // An unset TZ stays unset: assigning undefined would set the text "undefined".
+  if (originalTz === undefined) delete process.env.TZ;
+  else process.env.TZ = originalTz;
 });
 
 const utc = (iso: string) => new Date(`${iso}Z`);
