@@ -15,6 +15,9 @@ export default defineConfig(
   // the lint fixtures break the rules on purpose; their test lints them on its own
   globalIgnores(['dist/', '.run/', 'e2e/artifacts/', 'tests/fixtures/lint/']),
 
+  // a disable comment that no longer silences anything is stale
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,
   pluginVue.configs['flat/recommended'],
@@ -32,6 +35,8 @@ export default defineConfig(
       },
     },
     rules: {
+      // a promise returned unawaited inside try/catch escapes the catch
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
       // a closure made before its value exists reads it through a `let` assigned once, afterwards
       'prefer-const': ['error', { ignoreReadBeforeAssign: true }],
       '@typescript-eslint/no-unused-vars': [

@@ -14,6 +14,7 @@ const breaches: [string, string, string][] = [
   ['promises.ts', '@typescript-eslint/no-floating-promises', '  save();'],
   ['promises.ts', '@typescript-eslint/no-unused-vars', '  const left = 1;'],
   ['promises.ts', '@typescript-eslint/no-misused-promises', "  target.addEventListener('click', async () => {"],
+  ['promises.ts', '@typescript-eslint/return-await', '    return save().then(() => true);'],
   ['Breach.vue', '@typescript-eslint/no-floating-promises', 'load();'],
   ['Breach.vue', 'vue/require-v-for-key', '    <li v-for="item in items">{{ item }}</li>'],
 ];
