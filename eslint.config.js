@@ -108,13 +108,19 @@ export default defineConfig(
   },
 
   {
-    files: ['**/*.js', '**/*.mjs'],
-    extends: [tseslint.configs.disableTypeChecked],
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {
+    // the set-up step is checked JavaScript with a project of its own
     files: ['scripts/setup.mjs'],
     languageOptions: { parserOptions: { project: ['tsconfig.setup.json'], tsconfigRootDir: root } },
+  },
+  {
+    // plain JavaScript outside every TypeScript project (launchers, tool configurations)
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
+    ignores: ['scripts/setup.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
   },
   {
     // the build's own configuration files belong to no project of the tree
