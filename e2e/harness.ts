@@ -162,7 +162,7 @@ export function ensureSession(): Promise<Session> {
       dbus.once('exit', (code) => reject(new Error(`dbus-daemon ended with ${code}`)));
       setTimeout(() => reject(new Error('dbus-daemon did not start')), 10000);
     });
-    let keyring: ChildProcess | null = null;
+    let keyring: ChildProcess | null;
     try {
       keyring = track(spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
         env: { ...process.env, HOME: home, DBUS_SESSION_BUS_ADDRESS: address },

@@ -72,7 +72,7 @@ async function inMeeting(app: RunningApp): Promise<void> {
 
 describe('the personal meeting ID settings', () => {
   it('shows the ID grouped and the stored settings; a bad password stays in the field; a save sends the password, then the settings', async () => {
-    const { app, main } = await signedIn();
+    const { main } = await signedIn();
     const d = await openSettings(main);
     expect(await d.locator('.set-meeting-pmi input').inputValue()).toBe('812 345 6789');
     expect(await d.locator('.set-meeting-pmi input').isDisabled()).toBe(true);

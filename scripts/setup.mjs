@@ -27,8 +27,9 @@ function fail(line) {
 function packageList() {
   const given = process.env.PALVORANEX_SETUP_PACKAGES;
   if (given !== undefined) return given.split(/\s+/).filter(Boolean);
-  /** @type {{ debianPackages?: unknown }} */
-  const manifest = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  /** @type {unknown} */
+  const parsed = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const manifest = /** @type {{ debianPackages?: unknown }} */ (parsed);
   const list = manifest.debianPackages;
   return Array.isArray(list) ? list.map(String) : [];
 }
@@ -120,7 +121,7 @@ function readText(path) {
   }
 }
 
-/** @param {string | null} text @returns {any} */
+/** @param {string | null} text @returns {unknown} */
 function parseJson(text) {
   try {
     return text === null ? null : JSON.parse(text);
@@ -135,10 +136,12 @@ function parseJson(text) {
  * @param {string} lockText
  */
 function installedMatchesLock(lockText) {
-  /** @type {{ packages?: Record<string, { version?: string; optional?: boolean; devOptional?: boolean }> } | null} */
-  const lock = parseJson(lockText);
-  /** @type {{ packages?: Record<string, { version?: string }> } | null} */
-  const installed = parseJson(readText(join(root, 'node_modules', '.package-lock.json')));
+  const lock = /** @type {{ packages?: Record<string, { version?: string; optional?: boolean; devOptional?: boolean }> } | null} */ (
+    parseJson(lockText)
+  );
+  const installed = /** @type {{ packages?: Record<string, { version?: string }> } | null} */ (
+    parseJson(readText(join(root, 'node_modules', '.package-lock.json')))
+  );
   if (!lock?.packages || !installed?.packages) return false;
   for (const [key, entry] of Object.entries(lock.packages)) {
     if (key === '') continue;

@@ -8,7 +8,7 @@ import type {
   AppEvents, Bounds, CloseEvent, IpcListener, IpcMainEvent, MenuItemSpec, MessageBoxOptions, PlatformName, Shell,
   ShellApp, ShellWindow, Size, Tray, WindowEvents, WindowOptions,
 } from '../platform/shell/types.js';
-import { startMainProcess, type MainProcess } from './app.js';
+import { startMainProcess } from './app.js';
 
 // The desktop shell's tray, menu and Windows/macOS rules are not on this machine as such: this stand-in
 // keeps their state in memory so the start-up's rules can be checked one by one.

@@ -79,7 +79,7 @@ export function loadSdkWorld(path: string): SdkWorld {
   try {
     raw = JSON.parse(readFileSync(path, 'utf8'));
   } catch (err) {
-    throw new Error(`dev world ${path} cannot be read: ${(err as Error).message}`);
+    throw new Error(`dev world ${path} cannot be read: ${(err as Error).message}`, { cause: err });
   }
   const root = record(raw);
   const sdk = record(root.sdk);

@@ -45,7 +45,7 @@ export function installPageBridge(callName: string, deliverName: string): void {
     value: (kind: string, a: unknown, b: unknown, c: unknown) => {
       if (kind === 'ipc') {
         const channel = String(a);
-        const args = Array.isArray(b) ? b : [];
+        const args: unknown[] = Array.isArray(b) ? b : [];
         for (const listener of Array.from(listeners.get(channel) ?? [])) {
           try {
             listener({ channel }, ...args);

@@ -183,7 +183,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       const win = host.windowNamed(t);
       // one-way, as the sender learns nothing of the other page: a window that is gone drops it
       if (!win || win.isDestroyed()) shellLog.info(`message on "${c}" to the window "${t}" dropped: the window is gone`);
-      else win.send(c, ...(Array.isArray(args) ? args : []));
+      else win.send(c, ...(Array.isArray(args) ? (args as unknown[]) : []));
       return null;
     },
 

@@ -18,9 +18,9 @@ export type StreamDownloadResult =
   | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
 
 function totalOf(res: IncomingMessage): number {
-  const raw = res.headers['content-length'];
-  const first = Array.isArray(raw) ? raw[0] : raw;
-  if (!first || !/^\s*\d+\s*$/.test(first)) return 0;
+  const raw: unknown = res.headers['content-length'];
+  const first: unknown = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof first !== 'string' || !/^\s*\d+\s*$/.test(first)) return 0;
   return Number.parseInt(first, 10);
 }
 

@@ -79,6 +79,7 @@ describe('accessors', () => {
 
   it('prints as its text when used without a call', () => {
     const { $t } = accessors('zh', locales);
+    // eslint-disable-next-line @typescript-eslint/restrict-template-expressions -- printing in a template is what is tested
     expect(`${$t.a100028_提示}!`).toBe('提示!');
     expect(String($t.a100029_确定)).toBe('确定');
     expect([$t.a100139_的, $t.a100157_产品].join('')).toBe('的palvoranex');

@@ -103,6 +103,7 @@ export async function pageStartup(overrides: PageStartupOverrides = {}): Promise
     }
   }
 
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- App.vue's type is vue-tsc's: the lint cannot read .vue modules
   const app = createApp(overrides.root ?? App);
   app.provide(context.winNameKey, context.winName);
   registerScreens(app);

@@ -204,6 +204,7 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
     }
 
     // The handling's promise is handed back to whoever delivers the message (never rejects).
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises -- it never rejects, and a test awaits it
     deps.ipc.on(PROTOCOL_CHANNEL, (_event, kind, text) => onMessage(kind, text));
     deps.ipc.send(PROTOCOL_CHANNEL);
     return first;

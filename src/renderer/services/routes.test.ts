@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
-import { createPageRouter, discoveredScreens, loadLaterScreens, pushNamed, registerScreens, resolveRouteScreens, routeParams, routeViewKey } from './routes';
+import { createPageRouter, discoveredScreens, pushNamed, registerScreens, resolveRouteScreens, routeParams, routeViewKey } from './routes';
 
 describe('route screens', () => {
   // first: the later screens load once per page

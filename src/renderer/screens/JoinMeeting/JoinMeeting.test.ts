@@ -241,7 +241,7 @@ describe('cancelling', () => {
   });
 
   it('drops its subscription when destroyed', async () => {
-    const w = await openDialog();
+    await openDialog();
     unmountScreens();
     expect(page.zoomEvents.eventNames()).toEqual([]);
   });

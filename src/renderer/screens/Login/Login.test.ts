@@ -187,7 +187,7 @@ describe('Login links and meeting events', () => {
   });
 
   it('follows the meeting status and drops its five subscriptions when left', async () => {
-    const w = await mountLogin();
+    await mountLogin();
     notify('mainMeetingStatusChange', { code: 1, enum: ZoomMeetingStatus });
     expect(page.masks).toBe(1);
     notify('mainMeetingStatusChange', { code: 3, enum: ZoomMeetingStatus });

@@ -162,7 +162,7 @@ describe('Main meeting status', () => {
   });
 
   it('stops listening when it is gone', async () => {
-    const w = await mountMain();
+    await mountMain();
     unmountScreens();
     status(1);
     notify('mainLogout', {});

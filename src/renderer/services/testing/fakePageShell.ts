@@ -111,7 +111,6 @@ export class FakePageShell {
 
   asShell(): PageShell {
     const unused = (what: string) => () => Promise.reject(new Error(`${what} is not faked`));
-    const self = this;
     return {
       currentWindow: () => this.windows[this.own],
       winName: async () => this.own,
@@ -130,7 +129,7 @@ export class FakePageShell {
       },
       status: { get: async () => ({ isLogin: false }), set: async () => {} },
       showMessageBox: async () => ({ response: 0 }),
-      appInfo: async () => self.appInfoValue,
+      appInfo: async () => this.appInfoValue,
       files: {
         readText: async () => null, readMany: async () => ({ texts: {}, lists: {} }), writeTextAtomic: unused('files'), exists: async () => false, isDirectory: async () => false,
         list: async () => [], mkdir: async () => {}, remove: async () => {}, appendText: async () => {}, size: async () => null,
