@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:net';
 import type { BindingSource } from './host.js';
-import { ChromiumMissingError, findChromium, loadPlaywright } from './chromium.js';
+import { ChromiumMissingError, findChromium, loadPlaywright, WINDOW_CLASS } from './chromium.js';
 import { clipboard } from './clipboard.js';
 import * as env from './environment.js';
 import { ChromiumHost } from './host.js';
@@ -128,7 +128,8 @@ class App implements ShellApp {
   }
 
   setAsDefaultProtocolClient(scheme: string): Promise<ProtocolClientResult> {
-    return registerSchemeHandler(scheme, this.argv[0]!, 'Palvoranex');
+    const iconFile = join(env.appPath(), 'resources', 'icon', 'icon.png');
+    return registerSchemeHandler(scheme, this.argv[0]!, 'Palvoranex', { wmClass: WINDOW_CLASS, iconName: 'palvoranex', iconFile });
   }
 
   getLocale(): string {
