@@ -94,7 +94,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   // the windows, the tray and the rules that tie them together
   const windows = createAppWindows({ shell, title, appIcon, ...startPage(folders.programFolder), macRules, console: out });
-  const tray = createAppTray({ shell, windows, appIcon, title, lang: () => startConfig.lang, log, exit: () => rules.exit() });
+  const trayHost = shell.platform() === 'linux' ? { available: () => shell.trayHostAvailable(), onChange: (l: (a: boolean) => void) => shell.app.on('tray-host', l) } : null;
+  const tray = createAppTray({ shell, windows, appIcon, title, lang: () => startConfig.lang, log, exit: () => rules.exit(), trayHost });
   const rules = createCloseRules({ shell, zoomHost, tray, macRules, log });
   const returns = createInstanceRules({ shell, windows, tray, zoomHost, launch, openMainWindow, macRules, log });
 
