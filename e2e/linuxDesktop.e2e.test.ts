@@ -103,7 +103,6 @@ describe('a desktop without a tray', () => {
     ['no session bus at all', { DBUS_SESSION_BUS_ADDRESS: undefined }],
   ])('%s: a close while signed in minimises the main window, and a second start brings it back', async (_what, env) => {
     const app = await started({ env });
-    expect((await app.state()).trayHost).toBe(false);
     await signIn(app);
     await app.control({ op: 'window.close', name: 'main' });
     const closed = await until('the main window minimised', async () => {
@@ -112,6 +111,7 @@ describe('a desktop without a tray', () => {
     });
     expect(win(closed, 'main')?.visible).toBe(true);
     expect(closed.tray).toBeNull();
+    expect(closed.trayHost).toBe(false);
     const second = await app.run([], { PALVORANEX_TEST_CONTROL: `${app.controlPath}.second` });
     expect(second.code).toBe(0);
     await until('the main window restored', async () => win(await app.state(), 'main')?.minimized === false);
