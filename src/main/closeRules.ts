@@ -1,9 +1,8 @@
 // The close and quit rules. Windows rules (also on Linux): closing the main window while signed in
 // hides both windows behind the tray icon (minimises it on a Linux desktop without a tray), while
-// signed out it exits; all windows gone exits once the
-// SDK host has cleaned up. macOS rules: closing only hides the main window, and a real quit (menu,
-// before-quit) cleans up the SDK first. The pop window's close only hides it; the update page's
-// close request cleans up and exits on every system.
+// signed out it exits; all windows gone exits once the SDK host has cleaned up. macOS rules: closing
+// only hides the main window, and a real quit (menu, before-quit) cleans up the SDK first. The pop
+// window's close only hides it; the update page's close request cleans up and exits on every system.
 import type { CloseEvent, Shell, ShellWindow } from '../platform/shell/types.js';
 import { UPDATE_CLOSE_CHANNEL } from '../shared/channels.js';
 import type { AppTray } from './tray.js';

@@ -194,7 +194,8 @@ class StatusNotifierHost implements TrayHost {
     const shown = new Shown(this.dbus, this.bus, tray, name, (item) => this.events.onItem(item));
     this.shown = shown;
     shown.export();
-    await this.bus.requestName(name, this.dbus.NameFlag.DO_NOT_QUEUE);
+    const reply = await this.bus.requestName(name, this.dbus.NameFlag.DO_NOT_QUEUE);
+    if (reply !== this.dbus.RequestNameReply.PRIMARY_OWNER) throw new Error(`the bus name ${name} is taken (${reply})`);
     if (this.watcher) await this.register(shown);
   }
 
