@@ -97,6 +97,21 @@ describe('the tray on a desktop that shows one', () => {
   });
 });
 
+describe('the Windows rules on this desktop', () => {
+  it('keep the icon as they always do, and a tray that comes later shows it', async () => {
+    const app = await started({ platform: 'win32' });
+    await signIn(app);
+    await app.control({ op: 'window.close', name: 'main' });
+    expect((await app.state()).tray?.exists).toBe(true);
+    await withWatcher(async (watcher) => {
+      const name = await oneItem(watcher);
+      await watcher.item(name).activate();
+      await until('the main window back', async () => win(await app.state(), 'main')?.visible === true);
+      await until('the item gone', () => watcher.items().length === 0);
+    });
+  });
+});
+
 describe('a desktop without a tray', () => {
   it.each([
     ['no watcher on the bus', {}],
