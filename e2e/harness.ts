@@ -213,6 +213,8 @@ export interface WindowState {
 export interface AppState extends ControlAnswer {
   windows: WindowState[];
   tray: { exists: boolean; tooltip: string; items: string[] } | null;
+  /** Whether the desktop shows tray icons (a StatusNotifierWatcher on the session bus). */
+  trayHost: boolean;
   menu: Array<{ label: string; items: string[] }>;
   statusObj: Record<string, unknown> | null;
   sdkCleanedUp: boolean;

@@ -152,6 +152,8 @@ class FakeShell implements Shell {
   getAllWindows() { return this.windows.filter((w) => !w.destroyed); }
   setApplicationMenu(items: MenuItemSpec[] | null) { this.menu = items; }
   createTray() { const t = new FakeTray(); this.trays.push(t); return t; }
+  trayHost = false;
+  trayHostAvailable() { return this.trayHost; }
   showMessageBox(options: MessageBoxOptions) { this.boxes.push(options); return new Promise<{ response: number }>(() => undefined); }
   clipboard = { readText: async () => '', writeText: async () => undefined, clear: async () => undefined };
   openExternal = async () => undefined;
@@ -303,6 +305,48 @@ describe('Windows close and tray rules', () => {
     expect(shell.exited).toBe(true);
     expect(app.zoomHost.isCleanedUp()).toBe(false);
     expect(shell.menu).toBeNull();
+  });
+
+  it.each([
+    ['win32', false, 'tray'],
+    ['win32', true, 'tray'],
+    ['linux', true, 'tray'],
+    ['linux', false, 'minimised'],
+  ] as const)('%s with a desktop tray %s: a close while signed in goes to the %s', async (platform, host, outcome) => {
+    const { shell, main, pop } = await start(platform);
+    shell.trayHost = host;
+    main.show();
+    signIn(shell);
+    main.close();
+    expect(shell.exited).toBe(false);
+    expect(main.destroyed).toBe(false);
+    expect(pop.visible).toBe(false);
+    if (outcome === 'tray') {
+      expect(main.visible).toBe(false);
+      expect(shell.liveTrays()).toHaveLength(1);
+    } else {
+      expect([main.visible, main.minimized]).toEqual([true, true]);
+      expect(shell.liveTrays()).toHaveLength(0);
+    }
+  });
+
+  it('linux: the desktop\'s tray going away brings the main window back minimised; one coming later takes the next close', async () => {
+    const { shell, main } = await start('linux');
+    shell.trayHost = true;
+    signIn(shell);
+    main.close();
+    expect(shell.liveTrays()).toHaveLength(1);
+    shell.trayHost = false;
+    shell.emitApp('tray-host', false);
+    expect(shell.liveTrays()).toHaveLength(0);
+    expect([main.visible, main.minimized]).toEqual([true, true]);
+    main.restore();
+    shell.trayHost = true;
+    shell.emitApp('tray-host', true);
+    expect(main.minimized).toBe(false);
+    main.close();
+    expect(shell.liveTrays()).toHaveLength(1);
+    expect(main.visible).toBe(false);
   });
 
   it('a destroyed main window closes all windows: the SDK is cleaned up, then the app exits', async () => {

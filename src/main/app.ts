@@ -94,7 +94,11 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   // the windows, the tray and the rules that tie them together
   const windows = createAppWindows({ shell, title, appIcon, ...startPage(folders.programFolder), macRules, console: out });
-  const tray = createAppTray({ shell, windows, appIcon, title, lang: () => startConfig.lang, log, exit: () => rules.exit() });
+  // a Linux desktop may show no tray icons; Windows and macOS always have their tray
+  const trayHost = shell.platform() === 'linux'
+    ? { available: () => shell.trayHostAvailable(), onChange: (l: (available: boolean) => void) => shell.app.on('tray-host', l) }
+    : null;
+  const tray = createAppTray({ shell, windows, appIcon, title, lang: () => startConfig.lang, log, exit: () => rules.exit(), trayHost });
   const rules = createCloseRules({ shell, zoomHost, tray, macRules, log });
   const returns = createInstanceRules({ shell, windows, tray, zoomHost, launch, openMainWindow, macRules, log });
 

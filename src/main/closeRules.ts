@@ -1,8 +1,8 @@
 // The close and quit rules. Windows rules (also on Linux): closing the main window while signed in
-// hides both windows behind the tray icon, while signed out it exits; all windows gone exits once the
-// SDK host has cleaned up. macOS rules: closing only hides the main window, and a real quit (menu,
-// before-quit) cleans up the SDK first. The pop window's close only hides it; the update page's
-// close request cleans up and exits on every system.
+// hides both windows behind the tray icon (minimises it on a Linux desktop without a tray), while
+// signed out it exits; all windows gone exits once the SDK host has cleaned up. macOS rules: closing
+// only hides the main window, and a real quit (menu, before-quit) cleans up the SDK first. The pop
+// window's close only hides it; the update page's close request cleans up and exits on every system.
 import type { CloseEvent, Shell, ShellWindow } from '../platform/shell/types.js';
 import { UPDATE_CLOSE_CHANNEL } from '../shared/channels.js';
 import type { AppTray } from './tray.js';
@@ -11,7 +11,7 @@ import type { ZoomHost } from './zoomHost/index.js';
 export interface CloseRulesDeps {
   shell: Pick<Shell, 'app' | 'ipcMain' | 'getGlobal' | 'setGlobal'>;
   zoomHost: Pick<ZoomHost, 'CleanUPSDK' | 'isCleanedUp'>;
-  tray: Pick<AppTray, 'show'>;
+  tray: Pick<AppTray, 'show' | 'canShow'>;
   macRules: boolean;
   log(...values: unknown[]): void;
 }
@@ -49,8 +49,12 @@ export function createCloseRules(deps: CloseRulesDeps): CloseRules {
   function onMainClose(win: ShellWindow, event: CloseEvent): void {
     if (!macRules) {
       event.preventDefault();
-      if (isLoggedIn()) deps.tray.show();
-      else exit();
+      if (!isLoggedIn()) exit();
+      else if (deps.tray.canShow()) deps.tray.show();
+      else {
+        log('no tray on this desktop: the main window is minimised');
+        win.minimize();
+      }
       return;
     }
     if (isQuitting) {

@@ -1,5 +1,7 @@
 // The tray icon that stands for both windows while the user is signed in and the main window is
-// closed (Windows rules): a click or its open item brings the main window back.
+// closed (Windows rules): a click or its open item brings the main window back. On a Linux desktop
+// that shows no tray icons the main window is minimised instead, so that the app never runs with
+// neither a window nor an icon; the desktop's tray coming and going is followed.
 import type { Shell, Tray } from '../platform/shell/types.js';
 import { trayLabels } from './appMenu.js';
 import { isAlive, type AppWindows } from './windows.js';
@@ -16,10 +18,14 @@ export interface AppTrayDeps {
   log(...values: unknown[]): void;
   /** The quit item's exit. */
   exit(): void;
+  /** Linux rules: whether the desktop shows tray icons now, and its changes. Elsewhere always. */
+  trayHost: { available(): boolean; onChange(listener: (available: boolean) => void): void } | null;
 }
 
 export interface AppTray {
   current(): Tray | null;
+  /** Whether an icon would be seen: else a close minimises instead of going to the tray. */
+  canShow(): boolean;
   /** Hides both windows behind one icon. */
   show(): void;
   remove(): void;
@@ -71,5 +77,19 @@ export function createAppTray(deps: AppTrayDeps): AppTray {
     tray = icon;
   }
 
-  return { current: () => tray, show, remove, restore };
+  // The icon the user had went with the desktop's tray: the main window comes back, minimised.
+  deps.trayHost?.onChange((available) => {
+    if (available || !tray) return;
+    log('the desktop shows no tray any more: the main window comes back minimised');
+    remove();
+    const main = windows.main();
+    if (isAlive(main)) {
+      main.show();
+      main.minimize();
+    }
+  });
+
+  const canShow = (): boolean => deps.trayHost?.available() ?? true;
+
+  return { current: () => tray, canShow, show, remove, restore };
 }

@@ -9,7 +9,7 @@ import { createFileLogger } from '../shared/log/fileLog';
 import { createPageLogger } from '../shared/log/pageLog';
 import { initApi } from './services/api';
 import { setPageContext } from './services/context';
-import { buildPageMessages } from './services/messages';
+import { buildPageMessages, htmlLang } from './services/messages';
 import { pageStartup } from './services/pageStartup';
 import { initProtocolConstants } from './services/protocolRender';
 import { createPageRouter } from './services/routes';
@@ -50,6 +50,8 @@ async function loadPage(): Promise<void> {
     messages: configStore.locales() as Record<string, Record<string, unknown>>,
   });
   setPageContext({ translator, $t });
+  // declared before anything is shown, so that Chromium never takes the page for another language
+  document.documentElement.lang = htmlLang(translator.locale);
 
   const fileLogger = createFileLogger({ files: shell.files, logsFolder: configStore.paths.logsFolder, logFile: configStore.paths.logFile });
   const logger = createPageLogger({ ipc: shell.ipc });

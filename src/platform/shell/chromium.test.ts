@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { chromiumArgs, connectChromium, startChromium } from './chromium.js';
+import { applyProfilePreferences, chromiumArgs, connectChromium, startChromium } from './chromium.js';
 
 describe('chromiumArgs', () => {
   const base = { profileDir: '/home/u/.config/palvoranex/chromium-profile', firstUrl: 'file:///p/blank.html', headless: false, debugPort: null };
@@ -24,6 +24,32 @@ describe('chromiumArgs', () => {
 
   it('names one list of features to turn off, as Chromium takes only the last one given', () => {
     expect(chromiumArgs({ ...base, headless: true }, false).filter((a) => a.startsWith('--disable-features=')).length).toBe(1);
+  });
+
+  it('gives the windows the app\'s own class', () => {
+    expect(chromiumArgs(base, false)).toContain('--class=Palvoranex');
+  });
+});
+
+describe('applyProfilePreferences', () => {
+  it.each([
+    ['a new profile', null],
+    ['a profile that offered to translate', { translate: { enabled: true }, intl: { accept_languages: 'en-US' } }],
+  ])('turns translation off in %s and keeps what else it holds', (_what, before) => {
+    const profile = mkdtempSync(join(tmpdir(), 'pvprofile-'));
+    try {
+      if (before) {
+        mkdirSync(join(profile, 'Default'));
+        writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(before));
+      }
+      applyProfilePreferences(profile);
+      const prefs = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<string, Record<string, unknown>>;
+      expect(prefs.translate).toEqual({ enabled: false });
+      expect(prefs.devtools).toEqual({ preferences: { currentDockState: '"undocked"' } });
+      if (before) expect(prefs.intl).toEqual(before.intl);
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
 

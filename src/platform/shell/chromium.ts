@@ -12,6 +12,9 @@ import { shellLog } from './log.js';
 
 export class ChromiumMissingError extends Error {}
 
+/** The class of the app's windows on the desktop, named by its launcher entry too. */
+export const WINDOW_CLASS = 'Palvoranex';
+
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const isExecutable = (p: string) => {
     try {
@@ -54,8 +57,9 @@ export function loadPlaywright(): Promise<Playwright> {
   return playwright;
 }
 
-/** Developer tools open in a window of their own, as a desktop app's do, not inside the app's window. */
-function undockDevTools(profileDir: string): void {
+/** The profile's preferences that the app's windows need: developer tools in a window of their own, as
+ * a desktop app's are, and no offer to translate the app's pages (the switch alone does not hold). */
+export function applyProfilePreferences(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
   let prefs: Record<string, unknown> = {};
@@ -66,8 +70,10 @@ function undockDevTools(profileDir: string): void {
   }
   const devtools = (prefs.devtools ??= {}) as Record<string, unknown>;
   const preferences = (devtools.preferences ??= {}) as Record<string, unknown>;
-  if (preferences.currentDockState === '"undocked"') return;
+  const translate = (prefs.translate ??= {}) as Record<string, unknown>;
+  if (preferences.currentDockState === '"undocked"' && translate.enabled === false) return;
   preferences.currentDockState = '"undocked"';
+  translate.enabled = false;
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   writeFileSync(file, JSON.stringify(prefs));
 }
@@ -107,6 +113,8 @@ export function chromiumArgs(opts: Omit<LaunchOptions, 'executablePath'>, runsAs
     // the shell opens its later windows with window.open from a page, without a user's click
     '--disable-popup-blocking',
     '--disable-prompt-on-repost',
+    // the windows' WM_CLASS, so that docks group them as the app's own, not the browser's
+    `--class=${WINDOW_CLASS}`,
     '--disable-back-forward-cache',
     // the pages keep nothing in Chromium's password store; no keyring prompt for it
     '--password-store=basic',
@@ -142,7 +150,7 @@ const STDERR_KEPT = 4000;
 /** Starts Chromium at once, without its driver: the driver loads while Chromium comes up. */
 export function startChromium(opts: LaunchOptions): StartedChromium {
   mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  undockDevTools(opts.profileDir);
+  applyProfilePreferences(opts.profileDir);
   const child = spawn(opts.executablePath, chromiumArgs(opts, process.getuid?.() === 0), {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // its own process group: ending it ends its helpers too

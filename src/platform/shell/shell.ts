@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Server } from 'node:net';
 import type { BindingSource } from './host.js';
-import { ChromiumMissingError, findChromium, loadPlaywright } from './chromium.js';
+import { ChromiumMissingError, findChromium, loadPlaywright, WINDOW_CLASS } from './chromium.js';
 import { clipboard } from './clipboard.js';
 import * as env from './environment.js';
 import { ChromiumHost } from './host.js';
@@ -15,6 +15,7 @@ import { boxUrl, MESSAGE_BOX_NAME, MESSAGE_BOX_WIDTH, MessageBox, messageBoxPage
 import { createBoxOps, createPageOps, type PageOp } from './pageOps.js';
 import type { PageAppInfo } from './page/api.js';
 import { registerSchemeHandler } from './protocolClient.js';
+import type { TrayHost } from './statusNotifier.js';
 import { startTestControl, type ControlRequest } from './testControl.js';
 import { findItem, itemLabels, TrayModel } from './trayMenu.js';
 import type {
@@ -128,7 +129,8 @@ class App implements ShellApp {
   }
 
   setAsDefaultProtocolClient(scheme: string): Promise<ProtocolClientResult> {
-    return registerSchemeHandler(scheme, this.argv[0]!, 'Palvoranex');
+    const iconFile = join(env.appPath(), 'resources', 'icon', 'icon.png');
+    return registerSchemeHandler(scheme, this.argv[0]!, 'Palvoranex', { wmClass: WINDOW_CLASS, iconName: 'palvoranex', iconFile });
   }
 
   getLocale(): string {
@@ -161,6 +163,7 @@ export class ChromiumShell implements Shell {
   private readonly boxes = new Map<ChromiumWindow, { box: MessageBox; parent: ChromiumWindow | null }>();
   private menu: MenuItemSpec[] | null = null;
   private tray: TrayModel | null = null;
+  private trayHost: TrayHost | null = null;
   private readonly globals = new Map<string, unknown>();
   private pageAccess: PageAccess | null = null;
   private lock: InstanceLock | null = null;
@@ -227,7 +230,22 @@ export class ChromiumShell implements Shell {
     if (this.app.lockRequest) this.host.warmUp();
     // the driver loads now (after Chromium's start, when there is one), not at the first window
     void loadPlaywright().catch((err: unknown) => shellLog.error('playwright-core failed to load', err));
+    void this.startTrayHost();
     this.app.setReady();
+  }
+
+  private async startTrayHost(): Promise<void> {
+    try {
+      const { startTrayHost } = await import('./statusNotifier.js');
+      if (this.exiting) return;
+      this.trayHost = startTrayHost({
+        onAvailability: (available) => this.app.emit('tray-host', available),
+        onItem: (item) => this.runItem(item),
+      });
+      if (this.tray && !this.tray.isDestroyed()) this.trayHost.present(this.tray);
+    } catch (err) {
+      shellLog.error('the tray could not be shown on the desktop', err);
+    }
   }
 
   async takeLock(): Promise<boolean> {
@@ -257,6 +275,7 @@ export class ChromiumShell implements Shell {
     this.exiting = true;
     this.lock?.release();
     this.control?.close();
+    this.trayHost?.close();
     const host = this.host;
     void (async () => {
       await host?.shutdown().catch(() => undefined);
@@ -313,7 +332,12 @@ export class ChromiumShell implements Shell {
       if (this.tray === t) this.tray = null;
     });
     this.tray = tray;
+    this.trayHost?.present(tray);
     return tray;
+  }
+
+  trayHostAvailable(): boolean {
+    return this.trayHost?.available() ?? false;
   }
 
   async showMessageBox(options: MessageBoxOptions, parent?: ShellWindow | null): Promise<MessageBoxResult> {
@@ -453,6 +477,7 @@ export class ChromiumShell implements Shell {
           // the windows the shell still holds, live or not yet gone
           held,
           tray: tray ? { exists: true, tooltip: tray.tooltip, items: itemLabels(tray.items) } : null,
+          trayHost: this.trayHostAvailable(),
           menu: (this.menu ?? []).map((m) => ({ label: m.label ?? '', items: itemLabels(m.submenu ?? []) })),
           statusObj: this.getGlobal('statusObj') ?? null,
           sdkCleanedUp: this.getGlobal('sdkCleanedUp') === true,

@@ -1,12 +1,16 @@
-// The application menu and the tray icon are models of the shell's own: no desktop here shows them,
-// so the test control channel drives them as a user would.
+// The application menu and the tray icon are models of the shell's own. The test control channel drives
+// both as a user would; on a desktop with a tray the icon is also shown there (statusNotifier.ts),
+// which follows the model through its changes.
 import type { MenuItemSpec, Tray } from './types.js';
+
+export type TrayChange = 'tooltip' | 'menu' | 'destroyed';
 
 export class TrayModel implements Tray {
   tooltip: string;
   items: MenuItemSpec[] = [];
   private destroyed = false;
   private readonly clickListeners: Array<() => void> = [];
+  private readonly watchers: Array<(change: TrayChange) => void> = [];
 
   constructor(readonly icon: Uint8Array, tooltip: string, private readonly onDestroy: (t: TrayModel) => void) {
     this.tooltip = tooltip;
@@ -14,10 +18,21 @@ export class TrayModel implements Tray {
 
   setToolTip(text: string): void {
     this.tooltip = String(text);
+    this.changed('tooltip');
   }
 
   setContextMenu(items: MenuItemSpec[]): void {
     this.items = items;
+    this.changed('menu');
+  }
+
+  /** Who shows the icon learns of every change. */
+  watch(listener: (change: TrayChange) => void): void {
+    this.watchers.push(listener);
+  }
+
+  private changed(change: TrayChange): void {
+    for (const w of [...this.watchers]) w(change);
   }
 
   on(event: 'click', listener: () => void): void {
@@ -34,6 +49,7 @@ export class TrayModel implements Tray {
     if (this.destroyed) return;
     this.destroyed = true;
     this.onDestroy(this);
+    this.changed('destroyed');
   }
 
   isDestroyed(): boolean {

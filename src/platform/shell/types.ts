@@ -138,6 +138,8 @@ export interface AppEvents {
   'window-all-closed': () => void;
   activate: () => void;
   'before-quit': () => void;
+  /** The desktop began or stopped showing tray icons (on Linux: a StatusNotifierWatcher on the session bus). */
+  'tray-host': (available: boolean) => void;
 }
 
 export interface ProtocolClientResult { wasDefault: boolean; isDefault: boolean }
@@ -195,6 +197,8 @@ export interface Shell {
   getAllWindows(): ShellWindow[];
   setApplicationMenu(items: MenuItemSpec[] | null): void;
   createTray(icon: Uint8Array, tooltip: string): Tray;
+  /** Whether the desktop shows tray icons now; a tray icon is kept as a model either way. */
+  trayHostAvailable(): boolean;
   /** Resolves with the clicked button's index (or cancelId when closed). */
   showMessageBox(options: MessageBoxOptions, parent?: ShellWindow | null): Promise<MessageBoxResult>;
   clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void>; clear(): Promise<void> };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { messageKeys, messageTable } from '../../../resources/messages';
 import zh from '../../../resources/locales/zh.json';
 import en from '../../../resources/locales/en.json';
-import { buildAccessors, buildPageMessages, chooseMessageLocale, createTranslator, type LocaleMessages } from './messages';
+import { buildAccessors, buildPageMessages, chooseMessageLocale, createTranslator, htmlLang, type LocaleMessages } from './messages';
 
 function accessors(locale: string, messages: LocaleMessages) {
   const warn = vi.fn();
@@ -103,6 +103,13 @@ describe('message locale', () => {
     ['linux', 'zh', 'en-US', 'en'],
   ])('%s with lang %s and system %s gives %s', (platform, lang, system, expected) => {
     expect(chooseMessageLocale(platform, lang, system)).toBe(expected);
+  });
+
+  it.each([
+    ['zh', 'zh-CN'],
+    ['en', 'en'],
+  ])('a page in %s declares the language %s', (locale, lang) => {
+    expect(htmlLang(locale)).toBe(lang);
   });
 
   it('logs the settings language when the page builds its accessors', () => {

@@ -32,6 +32,11 @@ export function chooseMessageLocale(platform: string, fileLang: unknown, systemL
   return choice || FALLBACK_LOCALE;
 }
 
+/** The page's declared language for a message locale: "zh" texts are simplified Chinese. */
+export function htmlLang(locale: string): string {
+  return locale === 'zh' ? 'zh-CN' : locale;
+}
+
 /** `{0}`, `{1}` ... take the list items at their index; without a list the text stays as it is. */
 export function fillPlaceholders(text: string, values?: readonly unknown[]): string {
   if (!values) return text;

@@ -13,11 +13,27 @@ function mountBox(props: Record<string, unknown>, locale: Record<string, string>
   fake.windows.main.state.bounds = { x: 0, y: 0, width: 871, height: 620 };
   const $win = createWinService({ shell: fake.asShell(), role: 'pop', log: () => {} });
   const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: locale } }));
-  const wrapper = mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } as Partial<ComponentCustomProperties> as ComponentCustomProperties } } });
+  const wrapper = mounted.add(mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } as Partial<ComponentCustomProperties> as ComponentCustomProperties } } }));
   return { fake, wrapper };
 }
 
+const mounted = {
+  wrappers: [] as Array<{ unmount(): void }>,
+  add<W extends { unmount(): void }>(w: W): W {
+    this.wrappers.push(w);
+    return w;
+  },
+};
+
 afterEach(() => {
+  // a box left mounted would go on answering the keys of the next test
+  for (const w of mounted.wrappers.splice(0)) {
+    try {
+      w.unmount();
+    } catch {
+      // unmounted by its test
+    }
+  }
   document.body.innerHTML = '';
 });
 
@@ -83,5 +99,35 @@ describe('MsgBox', () => {
     const none = mountBox({ content: 'x', hasOkButton: false });
     await flushPromises();
     expect(none.wrapper.find('[data-test="ok"]').exists()).toBe(false);
+  });
+
+  it('takes the focus when shown, with OK focused', async () => {
+    const { fake, wrapper } = mountBox({ content: 'x' });
+    await flushPromises();
+    const calls = fake.windows.pop.calls;
+    expect(calls.indexOf('focus')).toBeGreaterThan(calls.indexOf('show'));
+    expect(document.activeElement).toBe(wrapper.find('[data-test="ok"]').element);
+  });
+
+  it.each([
+    ['Enter', 0],
+    ['Escape', 1],
+  ])('answers %s from the keyboard with code %i, once', async (key, code) => {
+    const reply = vi.fn();
+    const { fake } = mountBox({ content: 'x', reply });
+    await flushPromises();
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(reply.mock.calls).toEqual([[code]]);
+    expect(fake.windows.pop.state.visible).toBe(false);
+  });
+
+  it('stops answering the keyboard once it is replaced', async () => {
+    const reply = vi.fn();
+    const { wrapper } = mountBox({ content: 'x', reply });
+    await flushPromises();
+    wrapper.unmount();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(reply).not.toHaveBeenCalled();
   });
 });
