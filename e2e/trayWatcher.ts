@@ -10,6 +10,7 @@
  */
 import { createRequire } from 'node:module';
 import type { MessageBus } from 'dbus-next';
+import { callDbus } from '../src/platform/shell/statusNotifier.js';
 
 type Dbus = typeof import('dbus-next');
 const dbus = createRequire(import.meta.url)('dbus-next') as Dbus;
@@ -76,9 +77,9 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
   if (reply !== dbus.RequestNameReply.PRIMARY_OWNER) throw new Error(`another StatusNotifierWatcher holds the bus (${reply})`);
 
   const layout = async (name: string): Promise<Layout> => {
-    const path = (await (await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties').Get!(ITEM, 'Menu')) as { value: string };
+    const path = (await callDbus((await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties'), 'Get', ITEM, 'Menu')) as { value: string };
     const menu = (await bus.getProxyObject(name, path.value)).getInterface(MENU);
-    const [, root] = (await menu.GetLayout!(0, -1, [])) as [number, Layout];
+    const [, root] = (await callDbus(menu, 'GetLayout', 0, -1, [])) as [number, Layout];
     return root;
   };
 
@@ -88,7 +89,7 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
       const props = async () => (await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties');
       return {
         async tooltip() {
-          const tip = (await (await props()).Get!(ITEM, 'ToolTip')) as { value: [string, unknown[], string, string] };
+          const tip = (await callDbus(await props(), 'Get', ITEM, 'ToolTip')) as { value: [string, unknown[], string, string] };
           return tip.value[2];
         },
         async labels() {
@@ -96,14 +97,14 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
           return children.map((c) => String(c.value[1].label?.value ?? ''));
         },
         async activate() {
-          await (await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface(ITEM).Activate!(0, 0);
+          await callDbus((await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface(ITEM), 'Activate', 0, 0);
         },
         async choose(label) {
           const [, , children] = await layout(name);
           const child = children.find((c) => c.value[1].label?.value === label);
           if (!child) throw new Error(`the tray menu has no item "${label}"`);
           const menu = (await bus.getProxyObject(name, '/MenuBar')).getInterface(MENU);
-          await menu.Event!(child.value[0], 'clicked', new dbus.Variant('s', ''), 0);
+          await callDbus(menu, 'Event', child.value[0], 'clicked', new dbus.Variant('s', ''), 0);
         },
       };
     },

@@ -3,7 +3,7 @@
 // state; this shows it and hands the desktop's clicks back to it. Without a session bus, or while no
 // watcher is on it, the desktop has no tray and says so to whoever asks.
 import { createRequire } from 'node:module';
-import type { MessageBus, Variant as VariantType } from 'dbus-next';
+import type { ClientInterface, MessageBus, Variant as VariantType } from 'dbus-next';
 import pngjs from 'pngjs';
 import { shellLog } from './log.js';
 import type { TrayModel } from './trayMenu.js';
@@ -96,10 +96,17 @@ function loadDbus(): Dbus {
   return dbusModule;
 }
 
+/** Calls a proxy's method: dbus-next types them as bare `Function`s, and every one answers with a promise. */
+export function callDbus(iface: ClientInterface, name: string, ...args: unknown[]): Promise<unknown> {
+  const method: unknown = iface[name];
+  if (typeof method !== 'function') return Promise.reject(new Error(`the D-Bus interface has no method ${name}`));
+  return (method as (...a: unknown[]) => Promise<unknown>).apply(iface, args);
+}
+
 /** Connects to the session bus and follows its watcher; a desktop without a bus has no tray host. */
 export function startTrayHost(events: TrayHostEvents): TrayHost {
   let dbus: Dbus;
-  let bus: MessageBus | null = null;
+  let bus: MessageBus;
   try {
     dbus = loadDbus();
     bus = dbus.sessionBus();
@@ -184,7 +191,7 @@ class StatusNotifierHost implements TrayHost {
         this.step(() => this.register(shown));
       }
     });
-    this.setWatcher((await daemon.NameHasOwner!(WATCHER_NAME)) as boolean);
+    this.setWatcher((await callDbus(daemon, 'NameHasOwner', WATCHER_NAME)) as boolean);
   }
 
   private async show(tray: TrayModel): Promise<void> {
@@ -202,7 +209,7 @@ class StatusNotifierHost implements TrayHost {
   private async register(shown: Shown): Promise<void> {
     if (this.shown !== shown) return;
     const proxy = await this.bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
-    await proxy.getInterface(WATCHER_NAME).RegisterStatusNotifierItem!(shown.name);
+    await callDbus(proxy.getInterface(WATCHER_NAME), 'RegisterStatusNotifierItem', shown.name);
   }
 
   private async withdraw(tray: TrayModel): Promise<void> {
