@@ -53,7 +53,7 @@ export default {
       comment: 'src/platform/ stands in for the system and imports nothing of the client.',
       severity: 'error',
       from: { path: platform },
-      to: { path: ['^src/main/', '^src/renderer/', '^src/shared/'] },
+      to: { path: [main, pages, shared] },
     },
     {
       // Page tests may wire in the main-side parts a page talks to, to test through the real ones.
