@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { aesEncrypt, randomText } from './devCrypto.js';
-import type { Backend } from './httpServer.js';
+import type { Backend } from './backend.js';
 import { BodyTooLarge, parseRecord, readBody, sendJson } from './replies.js';
 import { validateSwitch, type Switch } from './switches.js';
 import { issueLoginToken } from './tokens.js';

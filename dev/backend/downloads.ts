@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { signDetached } from './devCrypto.js';
-import type { Backend } from './httpServer.js';
+import type { Backend } from './backend.js';
 import { sendText } from './replies.js';
 import type { Switch } from './switches.js';
 

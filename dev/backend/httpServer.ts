@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { CODES, fail, findEndpoint, runEndpoint, type ApiReply } from './api.js';
 import { handleAdmin } from './admin.js';
+import type { Backend } from './backend.js';
 import { handleDownload } from './downloads.js';
 import { RequestJournal, maskSecrets } from './journal.js';
 import { Store } from './store.js';
@@ -10,14 +11,6 @@ import { SwitchQueue, parseSwitchHeader, type Switch } from './switches.js';
 import { TOKEN_CODES, checkBearer } from './tokens.js';
 import { BodyTooLarge, parseRecord, readBody, sendJson, sendText } from './replies.js';
 import type { World } from './world.js';
-
-export interface Backend {
-  readonly store: Store;
-  readonly switches: SwitchQueue;
-  readonly journal: RequestJournal;
-  readonly server: Server;
-  baseUrl: string;
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,5 @@
-import { close, createBackend, listen, type Backend } from './httpServer.js';
+import type { Backend } from './backend.js';
+import { close, createBackend, listen } from './httpServer.js';
 import { loadWorld, type World } from './world.js';
 
 export interface StartOptions {

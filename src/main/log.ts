@@ -1,11 +1,10 @@
-import { LOG_CHANNEL } from '../shared/channels.js';
-import { ZOOM_TAG_PREFIX, mainLogFlags, type LogFlags, type LogLine } from '../shared/log/logChannel.js';
+import { LOG_CHANNEL, type LogLine, type MainChannels } from '../shared/channels.js';
+import { ZOOM_TAG_PREFIX, mainLogFlags, type LogFlags } from '../shared/log/logChannel.js';
 import { createFileLogger, type LogFileAccess } from '../shared/log/fileLog.js';
 import { maskSecrets, messageNameOfTag } from '../shared/bridge/mask.js';
 
 /** What the log channel needs of a window. */
-export interface LogTargetWindow {
-  send(channel: string, ...args: unknown[]): void;
+export interface LogTargetWindow extends MainChannels {
   isDestroyed(): boolean;
 }
 

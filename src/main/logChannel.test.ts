@@ -29,7 +29,7 @@ function wiredPage() {
     },
   };
   const pageIpc: PageLogIpc = {
-    send(channel) {
+    send(...[channel]) {
       for (const l of mainListeners.get(channel) ?? []) l({});
     },
     on(channel, listener) {

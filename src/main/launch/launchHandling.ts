@@ -3,7 +3,7 @@
 
 import { maskLaunchUrl, pickSchemeUrl } from './launchUrl.js';
 import { transcodeRecordingFile, type SpawnProgram } from './transcoder.js';
-import { PROTOCOL_CHANNEL } from '../../shared/channels.js';
+import { LAUNCH_START, LAUNCH_WAKE, PROTOCOL_CHANNEL, type LaunchMessage } from '../../shared/channels.js';
 import type { LaunchApp, LaunchIpc, LaunchLogger, LaunchPlatform, LaunchWindow } from './types.js';
 
 export { PROTOCOL_CHANNEL };
@@ -41,15 +41,15 @@ export function createLaunchHandling(deps: LaunchDeps): LaunchHandling {
   let target: LaunchWindow | null = null;
   let firstUrlSeen = false;
 
-  function sendToTarget(...args: unknown[]): boolean {
+  function sendToTarget(...message: LaunchMessage): boolean {
     if (!target || target.isDestroyed()) return false;
-    target.send(PROTOCOL_CHANNEL, ...args);
+    target.send(PROTOCOL_CHANNEL, ...message);
     return true;
   }
 
   function sendWake(url: string): void {
     // Without a main window the URL is dropped; there is no page to hand it to.
-    sendToTarget('wake', url);
+    sendToTarget(LAUNCH_WAKE, url);
   }
 
   function transcode(filePath: string): boolean {
@@ -58,7 +58,7 @@ export function createLaunchHandling(deps: LaunchDeps): LaunchHandling {
 
   deps.ipc.on(PROTOCOL_CHANNEL, () => {
     // The value stays: every ask gets the same text.
-    sendToTarget('start', launchUrl);
+    sendToTarget(LAUNCH_START, launchUrl);
   });
 
   return {

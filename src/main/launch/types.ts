@@ -1,13 +1,13 @@
 // What launch handling needs from its surroundings, as small structural interfaces.
+import type { MainChannels } from '../../shared/channels.js';
 
 export interface LaunchLogger {
   log(...values: unknown[]): void;
 }
 
 /** A window whose page receives launch messages. */
-export interface LaunchWindow {
+export interface LaunchWindow extends MainChannels {
   isDestroyed(): boolean;
-  send(channel: string, ...args: unknown[]): void;
 }
 
 export interface LaunchIpc {

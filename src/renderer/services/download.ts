@@ -1,6 +1,6 @@
 // Streams the installer to a file through the shell, with progress, and opens it once its publisher
 // signature checks out.
-import { UPDATE_CLOSE_CHANNEL } from '../../shared/channels';
+import { UPDATE_CLOSE_CHANNEL, type PageChannels } from '../../shared/channels';
 import * as ctx from './context';
 import type { InstallerOpenResult } from '../../platform/shell/page/api';
 
@@ -42,13 +42,14 @@ export type DownloadRequest = Promise<TransportResult>;
 /** Downloads through this window's shell; the installer notice goes to the pop window. */
 export function pageTransport(): DownloadTransport {
   const shell = ctx.shell;
+  const toMain: Pick<PageChannels, 'send'> = shell.ipc;
   return {
     download: (url, savePath, opts) =>
       shell.http.download(url, savePath, (p) => opts.onProgress(p.received, p.total), undefined, { acceptAnyStatus: opts.acceptAnyStatus }),
     openInstaller: (path) =>
       openInstaller(path, {
         open: (file) => shell.system.openInstaller(file),
-        sendUpdateClose: () => shell.ipc.send(UPDATE_CLOSE_CHANNEL, true),
+        sendUpdateClose: () => toMain.send(UPDATE_CLOSE_CHANNEL, true),
         alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
         log: (...values) => console.log(...values),
         error: (...values) => console.error(...values),

@@ -6,7 +6,7 @@ import * as ctx from './context.js';
 import { aesDecrypt } from './loginToken.js';
 import { maskLaunchUrl } from '../../shared/log/maskLaunchUrl';
 import { parseLaunchQuery } from '../../shared/launchQuery';
-import { PROTOCOL_CHANNEL } from '../../shared/channels';
+import { LAUNCH_START, LAUNCH_WAKE, PROTOCOL_CHANNEL, type PageChannels } from '../../shared/channels';
 
 export { PROTOCOL_CHANNEL };
 export const CHECK_ONCE_ERROR = 'protocolRender.check函数只能执行一次';
@@ -56,10 +56,7 @@ export function extensionOf(text: string): string {
   return dot >= 0 ? text.slice(dot + 1) : text;
 }
 
-export interface ProtocolIpc {
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
-}
+export type ProtocolIpc = Pick<PageChannels, 'send' | 'on'>;
 
 export interface ProtocolSession {
   isLogin: boolean;
@@ -193,13 +190,13 @@ export function createProtocolRender(deps: ProtocolDeps): ProtocolRender {
         log.log('当前使用URL协议启动！类型：' + String(kind) + '，URL：[' + maskLaunchText(text) + ']');
         const urlObj = parseUrlQuery(text);
         meetingNumber = urlObj.m;
-        if (kind === 'start') give(urlObj);
-        else if (kind === 'wake') await handleWake(urlObj);
+        if (kind === LAUNCH_START) give(urlObj);
+        else if (kind === LAUNCH_WAKE) await handleWake(urlObj);
       } catch (error) {
         // Never the URL or anything decrypted: only what went wrong.
         log.error('launch URL handling failed:', error instanceof Error ? error.message : 'unknown error');
         // Home waits on the first launch: a start that cannot be read is no launch record.
-        if (kind === 'start') give(null);
+        if (kind === LAUNCH_START) give(null);
       }
     }
 

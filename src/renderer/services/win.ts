@@ -1,39 +1,14 @@
 // The window service: sizes and places the two windows, masks a page, and passes records straight
 // to the other window's page on the two-window channel.
 import type { PageShell, PageWindow } from '../../platform/shell/page/api';
-import { MAINPOP_CHANNEL } from '../../shared/channels';
+import { MAINPOP_CHANNEL, popListening, windowTarget, type MainPopMessage, type PageChannels } from '../../shared/channels';
 
-export { MAINPOP_CHANNEL };
+export { MAINPOP_CHANNEL, popListening, windowTarget };
+export type { MainPopMessage, MainPopType, RouterLocation, WindowTarget } from '../../shared/channels';
 export const BACKGROUND_MASK_ID = '_background_mask';
-
-export const windowTarget = Object.freeze({ main: 0, pop: 1 } as const);
-export type WindowTarget = (typeof windowTarget)[keyof typeof windowTarget];
 
 export const msgBoxCloseCode = Object.freeze({ ok: 0, cancel: 1, close: -1 } as const);
 export type MsgBoxCloseCode = (typeof msgBoxCloseCode)[keyof typeof msgBoxCloseCode];
-
-export type MainPopType = 'alert' | 'RouterPush' | 'closeUpdate' | 'closeInvite' | PopListeningType;
-
-/**
- * The pop page tells the main page that it listens (`popListening`), at its start and whenever the
- * main page asks (`popListeningAsk`); until then the main page keeps what it sends to the pop window,
- * since the shell drops a record that reaches a page before it listens.
- */
-export const popListening = Object.freeze({ tell: 'popListening', ask: 'popListeningAsk' } as const);
-type PopListeningType = (typeof popListening)[keyof typeof popListening];
-
-export interface RouterLocation {
-  name: string;
-  params?: Record<string, unknown>;
-  query?: Record<string, unknown>;
-}
-
-export interface MainPopMessage {
-  type?: MainPopType | string;
-  sendTo: WindowTarget | number;
-  content?: string;
-  routerLocation?: RouterLocation;
-}
 
 export type ReceiveHandler = (event: unknown, message: MainPopMessage) => void;
 
@@ -58,7 +33,7 @@ export interface WinService {
   msgBoxCloseCode(): typeof msgBoxCloseCode;
 }
 
-export type WinShell = Pick<PageShell, 'currentWindow' | 'window' | 'ipc'>;
+export type WinShell = Pick<PageShell, 'currentWindow' | 'window'> & { ipc: Pick<PageChannels, 'sendToPage' | 'on'> };
 
 export interface WinServiceOptions {
   shell: WinShell;

@@ -1,6 +1,3 @@
-/** One forwarded line: the tag ("" for an ordinary line, "zoom_<bridge tag>" for bridge traffic), then the values. */
-export type LogLine = [tag: string, ...values: unknown[]];
-
 export interface LogFlags {
   /** Main: forwarding; page: console output of tagged lines. */
   all: boolean;

@@ -1,11 +1,8 @@
-import { LOG_CHANNEL } from '../channels.js';
+import { LOG_CHANNEL, type PageChannels } from '../channels.js';
 import { ZOOM_TAG_PREFIX, pageLogFlags, type LogFlags } from './logChannel.js';
 import { maskSecrets, messageNameOfTag } from '../bridge/mask.js';
 
-export interface PageLogIpc {
-  send(channel: string, ...args: unknown[]): void;
-  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): void;
-}
+export type PageLogIpc = Pick<PageChannels, 'send' | 'on'>;
 
 export interface PageLoggerDeps {
   ipc: PageLogIpc;
