@@ -12,8 +12,8 @@ import globals from 'globals';
 const root = import.meta.dirname;
 
 export default defineConfig(
-  // the lint fixtures break the rules on purpose; their test lints them on its own
-  globalIgnores(['dist/', '.run/', 'e2e/artifacts/', 'tests/fixtures/lint/']),
+  // the fixtures break rules on purpose (lint's and the layer check's); their tests run them on their own
+  globalIgnores(['dist/', '.run/', 'e2e/artifacts/', 'tests/fixtures/']),
 
   // a disable comment that no longer silences anything is stale
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
