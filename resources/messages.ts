@@ -215,6 +215,12 @@ export const messageTable = [
   ["a100210_人", "人"],
   // After the interface texts: shown when a downloaded installer fails its publisher check.
   ["a100211_安装包校验失败", "安装包签名校验失败，已删除，请稍后重试"],
+  // The names a screen reader gives icon-only controls.
+  ["a100212_更多", "更多"],
+  ["a100213_最近的会议号", "最近的会议号"],
+  ["a100214_关闭窗口", "关闭"],
+  ["a100215_显示邮箱", "显示邮箱"],
+  ["a100216_隐藏邮箱", "隐藏邮箱"],
 ] as const;
 
 export type MessageKey = (typeof messageTable)[number][0];
