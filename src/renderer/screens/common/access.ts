@@ -1,6 +1,6 @@
 // What the screens share for keyboard and screen-reader use: the controls that stay the control
 // kit's elements or rows of block content join the Tab order and answer Enter (Space too, for a
-// button-like role); a tree's check boxes are named by their rows.
+// button-like role); a tree's check boxes are named by their rows and one row stays reachable.
 import type { Directive } from 'vue';
 
 const SPACE_ROLES = new Set(['button', 'checkbox', 'menuitem', 'menuitemcheckbox', 'tab', 'option', 'switch']);
@@ -27,13 +27,15 @@ export const vPress: Directive<HTMLElement> = {
 };
 
 /**
- * `v-named-tree-checks` on a tree with check boxes: each box is named by its row's text (`nameOf`
- * the selector of that text within the row), and loses the mixed state the kit sets on its label,
- * where no such state may stand; the box itself still reads as partly checked.
+ * `v-accessible-tree` on a tree with check boxes: each box is named by its row's text (the binding
+ * is the selector of that text within the row) and loses the mixed state the kit sets on its label,
+ * where no such state may stand (the box itself still reads as partly checked); and one row stays in
+ * the Tab order, which the kit loses when its rows come after it is built. The kit's own keys then
+ * move between the rows and check them.
  */
-export const vNamedTreeChecks: Directive<HTMLElement & { pvTreeObserver?: MutationObserver }, string> = {
+export const vAccessibleTree: Directive<HTMLElement & { pvTreeObserver?: MutationObserver }, string> = {
   mounted(el, binding) {
-    const name = (): void => {
+    const mend = (): void => {
       for (const row of el.querySelectorAll<HTMLElement>('.el-tree-node__content')) {
         const box = row.querySelector<HTMLElement>('label.el-checkbox, span.el-checkbox');
         const input = box?.querySelector<HTMLInputElement>('input[type=checkbox]');
@@ -41,12 +43,36 @@ export const vNamedTreeChecks: Directive<HTMLElement & { pvTreeObserver?: Mutati
         if (input && text && input.getAttribute('aria-label') !== text) input.setAttribute('aria-label', text);
         if (box?.hasAttribute('aria-checked')) box.removeAttribute('aria-checked');
       }
+      const items = el.querySelectorAll<HTMLElement>('[role=treeitem]');
+      if (items.length > 0 && !Array.from(items).some((item) => item.tabIndex === 0)) items[0]!.tabIndex = 0;
     };
-    name();
-    el.pvTreeObserver = new MutationObserver(name);
-    el.pvTreeObserver.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked'], characterData: true });
+    mend();
+    el.pvTreeObserver = new MutationObserver(mend);
+    el.pvTreeObserver.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked', 'tabindex'], characterData: true });
   },
   beforeUnmount(el) {
     el.pvTreeObserver?.disconnect();
+  },
+};
+
+/**
+ * `v-menu-keys` on a drop-down menu of the kit: opened by keyboard (Enter, Space or Down on its
+ * trigger), the menu takes the focus on its first item, so the arrow keys move through it at once.
+ */
+export const vMenuKeys: Directive<HTMLElement> = {
+  mounted(el) {
+    el.addEventListener('keydown', (event: KeyboardEvent) => {
+      if (!['Enter', ' ', 'ArrowDown'].includes(event.key)) return;
+      const menuId = (event.target as HTMLElement).getAttribute('aria-controls');
+      if (!menuId) return;
+      // The menu is drawn on the next frames; it is waited for a short while only.
+      let frames = 30;
+      const focusFirst = (): void => {
+        const item = document.getElementById(menuId)?.querySelector<HTMLElement>('[role=menuitem]:not([aria-disabled=true])');
+        if (item && item.offsetParent !== null) item.focus();
+        else if ((frames -= 1) > 0) requestAnimationFrame(focusFirst);
+      };
+      requestAnimationFrame(focusFirst);
+    });
   },
 };
