@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { meetingPage, morningZone, until, type RunningApp } from './appWorld';
+import { meetingPage, morningZone, signIn, until, type RunningApp } from './appWorld';
 import { appSuite } from './appSuite';
 import { ROOT } from './harness';
 
@@ -74,6 +74,23 @@ describe('the keyboard alone', () => {
     await until('the guest in the meeting', () => inMeetings(app) === 1);
     await press(guestMeeting, '#leave');
     await until('Home again', async () => (await app.allPages()).some((p) => p.url().includes('#/Home')));
+
+    // The number is in the history now: Down opens the list, Enter picks, Escape closes it.
+    const again = await app.page('#/Home');
+    await again.locator('.home-button').first().waitFor();
+    await press(again, 'button.home-button', '加入会议');
+    const joinAgain = await app.page('#/Join');
+    await moveTo(joinAgain, '.join-number-input input');
+    await joinAgain.keyboard.press('ArrowDown');
+    await joinAgain.locator('.join-history [role=option][aria-selected=true]').waitFor();
+    await joinAgain.keyboard.press('Enter');
+    await joinAgain.locator('.join-history').waitFor({ state: 'detached' });
+    expect(await joinAgain.locator('.join-number-input input').inputValue()).toBe('602 3456 789');
+    await joinAgain.keyboard.press('ArrowDown');
+    await joinAgain.locator('.join-history').waitFor();
+    await joinAgain.keyboard.press('Escape');
+    await joinAgain.locator('.join-history').waitFor({ state: 'detached' });
+    await press(joinAgain, 'button.join-cancel');
 
     // Sign in.
     const home2 = await app.page('#/Home');
@@ -153,5 +170,35 @@ describe('the keyboard alone', () => {
     await main.locator('.main-menu').waitFor();
     await press(main, '.main-menu-item', '退出登录');
     await app.page('#/Login');
+  });
+
+  it('with the join history open, the first click on 取消 or 加入 does what it says', async () => {
+    const app = await suite.launch();
+    const main = await signIn(app, alice);
+    const dialog = main.locator('.join-meeting-dialog');
+    const numberBox = dialog.locator('input[data-test=number]');
+    // A first join puts the number into the history.
+    await main.locator('.meet-join').click();
+    await dialog.waitFor({ state: 'visible' });
+    await numberBox.pressSequentially(openMeeting);
+    await dialog.locator('[data-test=join]').click();
+    await until('in the meeting', () => inMeetings(app) === 1);
+    await (await meetingPage(app)).locator('#leave').click();
+    await until('the main window restored', async () => !(await app.mainWindow()).minimized);
+
+    // The dialog stays after the meeting, and its history offers the number.
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.locator('[data-test=history-arrow]').click();
+    await dialog.locator('[data-test=history]').waitFor();
+    await dialog.locator('[data-test=cancel]').click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    await main.locator('.meet-join').click();
+    await dialog.waitFor({ state: 'visible' });
+    await numberBox.pressSequentially(openMeeting);
+    await dialog.locator('[data-test=history-arrow]').click();
+    await dialog.locator('[data-test=history]').waitFor();
+    await dialog.locator('[data-test=join]').click();
+    await until('in the meeting again', () => inMeetings(app) === 2);
   });
 });
