@@ -36,6 +36,14 @@ async function moveTo(page: Page, selector: string, text?: string, key = 'Tab', 
   throw new Error(`${key} never reached ${selector}${text ? ` with "${text}"` : ''}; the focus went\n${seen.join('\n')}`);
 }
 
+/** The focused element's focus ring: an outline or the kit's own ring drawn as a shadow. */
+function ring(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const s = getComputedStyle(document.activeElement!);
+    return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1 ? `outline ${s.outlineWidth} ${s.outlineColor}` : s.boxShadow === 'none' ? 'none' : `shadow ${s.boxShadow}`;
+  });
+}
+
 async function press(page: Page, selector: string, text?: string, key = 'Enter'): Promise<void> {
   await moveTo(page, selector, text);
   await page.keyboard.press(key);
@@ -104,6 +112,25 @@ describe('the keyboard alone', () => {
     await login.keyboard.press('Enter');
     const main = await app.page('#/Main');
     await main.locator('.meet-schedule').waitFor({ timeout: 20000 });
+
+    // Tab goes in reading order: the tabs, the account, the four big buttons, then the day's rows.
+    await moveTo(main, '.main-tab', '主页');
+    const stops: string[] = [];
+    for (let i = 0; i < 9; i += 1) {
+      stops.push(await main.evaluate(() => {
+        const el = document.activeElement!;
+        const known = ['main-tab', 'main-avatar', 'meet-new', 'meet-join', 'meet-schedule', 'meet-share', 'meet-item-more', 'meet-item-start'];
+        return known.find((c) => el.classList.contains(c)) ?? el.tagName.toLowerCase();
+      }));
+      await main.keyboard.press('Tab');
+    }
+    expect(stops).toEqual(['main-tab', 'main-tab', 'main-avatar', 'meet-new', 'meet-join', 'meet-schedule', 'meet-share', 'meet-item-more', 'meet-item-start']);
+
+    // The controls that stay the kit's elements show where the focus is.
+    for (const [selector, text] of [['.main-tab', '会议'], ['.main-avatar', undefined], ['.meet-item-more', undefined], ['.meet-schedule', undefined]] as const) {
+      await moveTo(main, selector, text);
+      expect(await ring(main), selector).not.toBe('none');
+    }
 
     // Schedule a meeting with an attendee.
     await clearOfHalfHour();
