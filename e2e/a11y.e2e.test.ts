@@ -16,8 +16,8 @@ const suite = appSuite({ world: worldPath, prefix: 'pv-a11y-' });
 const alice = { account: 'alice@palvoranex.example', password: 'Alice2026pass' };
 
 const languages = [
-  { lang: 'zh', env: {}, failed: '会议不存在', update: '更新可用' },
-  { lang: 'en', env: ENGLISH_ENV, failed: 'The meeting does not exist', update: 'Update available' },
+  { lang: 'zh', env: {}, failed: '会议不存在', update: '更新可用', more: '更多', join: '加入会议' },
+  { lang: 'en', env: ENGLISH_ENV, failed: 'The meeting does not exist', update: 'Update available', more: 'More', join: 'Join Meeting' },
 ] as const;
 
 /** The critical and serious findings on `page`, one line each, named by `screen`. */
@@ -71,6 +71,11 @@ describe.each(languages)('screens in $lang', (l) => {
     const main = await signIn(app, alice);
     await main.locator('.meet-item').first().waitFor({ timeout: 20000 });
     await check(main, 'Meet');
+    // The row's menu is named by what it does, and described by its meeting.
+    const more = main.locator('.meet-item-more').first();
+    expect(await more.getAttribute('aria-label')).toBe(l.more);
+    // (The kit's menu trigger keeps aria-describedby for its own use.)
+    expect(await more.getAttribute('aria-description')).toBe((await main.locator('.meet-item-title').first().innerText()).trim());
     await main.locator('.main-avatar').click();
     await main.locator('.main-menu').waitFor();
     await check(main, 'the account menu');
@@ -91,6 +96,7 @@ describe.each(languages)('screens in $lang', (l) => {
     await main.locator('.meet-join').click();
     await main.locator('.join-meeting-dialog').waitFor({ state: 'visible' });
     await check(main, 'JoinMeeting');
+    await main.getByRole('dialog', { name: l.join }).waitFor();
     await main.locator('.join-meeting-dialog [data-test="cancel"]').click();
     await main.locator('.join-meeting-dialog').waitFor({ state: 'hidden' });
 
