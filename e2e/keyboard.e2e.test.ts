@@ -192,8 +192,14 @@ describe('the keyboard alone', () => {
     const clipboard = spawnSync('xclip', ['-selection', 'clipboard', '-o'], { env: app.handle.env, encoding: 'utf8' }).stdout;
     expect(clipboard).toContain('键盘 周会');
 
-    // Sign out through the account menu.
+    // Sign out through the account menu; Escape first leaves it for the avatar.
     await press(main, '.main-avatar');
+    await main.locator('.main-menu').waitFor();
+    await main.keyboard.press('Tab');
+    await main.keyboard.press('Escape');
+    await main.locator('.main-menu').waitFor({ state: 'detached' });
+    expect(await focusedIs(main, '.main-avatar')).toBe(true);
+    await main.keyboard.press('Enter');
     await main.locator('.main-menu').waitFor();
     await press(main, '.main-menu-item', '退出登录');
     await app.page('#/Login');
