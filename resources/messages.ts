@@ -217,6 +217,12 @@ export const messageTable = [
   ["a100211_安装包校验失败", "安装包签名校验失败，已删除，请稍后重试"],
   // Shown when a typed meeting time falls in the hour the clocks skip that day.
   ["a100212_该时间当天不存在", "所选时间因夏令时调整在当天不存在，请另选时间"],
+  // The names a screen reader gives icon-only controls.
+  ["a100213_更多", "更多"],
+  ["a100214_最近的会议号", "最近的会议号"],
+  ["a100215_关闭窗口", "关闭"],
+  ["a100216_显示邮箱", "显示邮箱"],
+  ["a100217_隐藏邮箱", "隐藏邮箱"],
 ] as const;
 
 export type MessageKey = (typeof messageTable)[number][0];

@@ -212,20 +212,47 @@ describe('the join history', () => {
     expect((page.savedSettings[0] as { historyMeetNumList: string[] }).historyMeetNumList).toHaveLength(31);
   });
 
-  it('a row fills the field (the typing rule runs) and closes the list; the layer closes it too', async () => {
+  it('a row fills the field (the typing rule runs) and closes the list; a click outside closes it and still does its own', async () => {
     page.fileConfig.historyMeetNumList = ['123 4567', '987 6543 210'];
     const w = await openDialog();
     await w.get('[data-test=history-arrow]').trigger('click');
     expect(w.findAll('.join-meeting__history-row').map((r) => r.text())).toEqual(['123 4567', '987 6543 210']);
-    expect(w.find('[data-test=history-layer]').exists()).toBe(true);
     await w.findAll('.join-meeting__history-row')[0]!.trigger('click');
     await flushPromises();
     expect(shown(w)).toBe('123 4567 ');
     expect(w.find('[data-test=history]').exists()).toBe(false);
     await w.get('[data-test=history-arrow]').trigger('click');
-    await w.get('[data-test=history-layer]').trigger('click');
+    await w.get('[data-test=cancel]').trigger('click');
+    await flushPromises();
     expect(w.find('[data-test=history]').exists()).toBe(false);
+    expect(w.emitted('joinMeetingCancel')).toHaveLength(1);
     expect(shown(w)).toBe('123 4567 ');
+  });
+
+  it('by keyboard: Down opens the list and moves on, Up moves back, Enter picks, Escape closes', async () => {
+    page.fileConfig.historyMeetNumList = ['123 4567', '987 6543 210', '555 6667 778'];
+    const w = await openDialog();
+    const input = numberInput(w);
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    expect(w.find('[data-test=history]').exists()).toBe(true);
+    const active = () => w.findAll('.join-meeting__history-row').findIndex((r) => r.attributes('aria-selected') === 'true');
+    expect(active()).toBe(0);
+    expect(input.attributes('aria-activedescendant')).toBe('join-meeting-history-0');
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    await input.trigger('keydown', { key: 'ArrowDown' });
+    expect(active()).toBe(0);
+    await input.trigger('keydown', { key: 'ArrowUp' });
+    expect(active()).toBe(2);
+    await input.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(shown(w)).toBe('555 6667 778');
+    expect(w.find('[data-test=history]').exists()).toBe(false);
+    await input.trigger('keydown', { key: 'ArrowUp' });
+    expect(active()).toBe(2);
+    await input.trigger('keydown', { key: 'Escape' });
+    expect(w.find('[data-test=history]').exists()).toBe(false);
+    expect(w.emitted('joinMeetingCancel')).toBeUndefined();
   });
 });
 
