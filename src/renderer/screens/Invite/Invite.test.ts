@@ -52,6 +52,12 @@ async function mountInvite(meetingNumber = '6012345678'): Promise<VueWrapper> {
   return wrapper;
 }
 
+/** A copy notice on screen: its box exists and its overlay is not put away. */
+const copyNoticeShown = () =>
+  Array.from(document.body.querySelectorAll<HTMLElement>('.copy_dialog')).some(
+    (box) => box.textContent?.includes('复制成功') && (box.closest<HTMLElement>('.el-overlay')?.style.display ?? '') !== 'none',
+  );
+
 const tabLabels = (w: VueWrapper) => w.findAll('.el-tabs__item').map((t) => t.text());
 
 beforeEach(() => {
@@ -141,6 +147,16 @@ describe('Invite dialog', () => {
     await w.get('[data-test=close]').trigger('click');
     await flushPromises();
     expect(page.calls).toEqual([['pop.hide']]);
+  });
+
+  it('a copy notice left open is closed with the dialog, so it does not cover the next one', async () => {
+    const w = await mountInvite();
+    await w.get('[data-test=copy-link]').trigger('click');
+    await flushPromises();
+    expect(copyNoticeShown()).toBe(true);
+    await w.get('[data-test=close]').trigger('click');
+    await flushPromises();
+    expect(copyNoticeShown()).toBe(false);
   });
 
   it('listens to call-out progress while it lives and logs the status only', async () => {
