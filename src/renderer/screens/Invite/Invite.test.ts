@@ -149,6 +149,25 @@ describe('Invite dialog', () => {
     expect(page.calls).toEqual([['pop.hide']]);
   });
 
+  it.each([
+    ['ends', 7],
+    ['fails', 6],
+  ])('when its meeting %s (status %i) the dialog closes and the pop window hides', async (_what, code) => {
+    await mountInvite();
+    page.calls = [];
+    expect(notify('mainMeetingStatusChange', { code, enum: 'ZoomMeetingStatus' })).toBe(true);
+    await flushPromises();
+    expect(page.calls).toEqual([['pop.hide']]);
+  });
+
+  it.each([[1], [3], [4]])('status %i of the running meeting leaves the dialog open', async (code) => {
+    await mountInvite();
+    page.calls = [];
+    notify('mainMeetingStatusChange', { code, enum: 'ZoomMeetingStatus' });
+    await flushPromises();
+    expect(page.calls).toEqual([]);
+  });
+
   it('a copy notice left open is closed with the dialog, so it does not cover the next one', async () => {
     const w = await mountInvite();
     await w.get('[data-test=copy-link]').trigger('click');
