@@ -320,17 +320,42 @@ describe('MeetList dialogs', () => {
     const NewMeeting = defineComponent({
       setup(_p, { expose }) {
         made += 1;
-        expose({ open: (mode: unknown) => opened.push(mode) });
-        return () => h('div', { class: 'new-stub' });
+        let shown = false;
+        expose({ open: (mode: unknown) => { opened.push(mode); shown = true; }, isOpen: () => shown });
+        return () => h('button', { class: 'new-stub', onClick: () => (shown = false) });
       },
     });
     const w = await mountList({ NewMeeting });
     await w.find('.ml-start').trigger('click');
     await flushPromises();
+    // a click while it shows does not open it again; once closed it opens again
+    await w.find('.ml-start').trigger('click');
+    await flushPromises();
+    await w.find('.new-stub').trigger('click');
     await w.find('.ml-start').trigger('click');
     await flushPromises();
     expect(opened).toEqual(['meetList', 'meetList']);
     expect(made).toBe(1);
+  });
+});
+
+describe('MeetList dialogs opened by a double click', () => {
+  it.each([
+    ['the add icon', '.ml-add', 'StartMeeting'],
+    ['编辑 of the PMI', '.ml-edit', 'SetMeeting'],
+  ])('a second click on %s while its dialog is open does not open it again', async (_what, button, name) => {
+    const opened: string[] = [];
+    const Dialog = defineComponent({
+      setup(_p, { expose }) {
+        expose({ open: async () => { opened.push(name); await Promise.resolve(); } });
+        return () => h('div', { class: 'dialog-stub' });
+      },
+    });
+    const w = await mountList({ [name]: Dialog });
+    await w.find(button).trigger('click');
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(opened).toEqual([name]);
   });
 });
 
