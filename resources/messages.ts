@@ -215,6 +215,7 @@ export const messageTable = [
   ["a100210_人", "人"],
   // After the interface texts: shown when a downloaded installer fails its publisher check.
   ["a100211_安装包校验失败", "安装包签名校验失败，已删除，请稍后重试"],
+  ["a100241_会议服务启动失败", "会议服务未能启动，正在重试"],
 ] as const;
 
 export type MessageKey = (typeof messageTable)[number][0];
