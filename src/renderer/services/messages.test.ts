@@ -12,9 +12,10 @@ function accessors(locale: string, messages: LocaleMessages) {
 
 describe('message table and locale files', () => {
   it('holds the 211 keys in number order, each once, with their Chinese texts in zh.json, then our own', () => {
-    // After the 211 interface texts: the installer notice, then the start-up retry notice.
-    expect(messageTable).toHaveLength(213);
-    expect(new Set(messageKeys).size).toBe(213);
+    // After the 211 interface texts: the installer notice, the start-up retry notice and what
+    // tells that a link, folder or installer could not be opened.
+    expect(messageTable).toHaveLength(224);
+    expect(new Set(messageKeys).size).toBe(224);
     expect(messageKeys[210]).toBe('a100210_人');
     expect(messageKeys[211]).toBe('a100211_安装包校验失败');
     const numbers = messageKeys.map((k) => Number(k.slice(1, 7)));

@@ -539,6 +539,17 @@ describe('Home during a meeting', () => {
     expect(page.zoomEvents.eventNames()).toEqual([]);
   });
 
+  it('a registration page that no program opens is named to the user with the reason', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.clientConfig.isClientInit = true;
+    page.openResult = { ok: false, reason: 'no-program', message: 'xdg-open: no program opens it', status: 3 };
+    const w = mountHome();
+    await flushPromises();
+    await w.find('.home-register').trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([['无法打开链接 http://web.test/register：没有可以打开它的程序']]);
+  });
+
   it('opens the registration page of the web console', async () => {
     page.clientConfig.isClientInit = true;
     const w = mountHome();
@@ -546,6 +557,7 @@ describe('Home during a meeting', () => {
     await w.find('.home-register').trigger('click');
     await flushPromises();
     expect(callsOf('openExternal')).toEqual([['http://web.test/register']]);
+    expect(callsOf('win.alert')).toEqual([]);
     await w.findAll('button')[0].trigger('click');
     await w.findAll('button')[1].trigger('click');
     expect(callsOf('router.push')).toEqual([['Join'], ['Login']]);

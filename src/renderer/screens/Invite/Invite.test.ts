@@ -133,6 +133,18 @@ describe('Invite dialog', () => {
     expect(decodeURIComponent(fields[1]!.replace(/^body=/, ''))).toBe('Hello & welcome\nline two');
   });
 
+  it('a mail program that does not open is told over the dialog, which stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.zoomAnswers.renderGetTopic = { result: 'Weekly' };
+    page.openResult = { ok: false, reason: 'no-program', message: 'x', status: 3 };
+    const w = await mountInvite();
+    await w.get('[data-test=mail]').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.el-message-box')?.textContent).toContain('无法打开“邮件”：没有可以打开它的程序');
+    expect(callsOf('win.alert')).toEqual([]);
+    expect(w.find('[page-name="Invite"]').exists()).toBe(true);
+  });
+
   it('copies the link and the invitation text', async () => {
     const w = await mountInvite();
     await w.get('[data-test=copy-link]').trigger('click');

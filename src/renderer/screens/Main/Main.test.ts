@@ -311,6 +311,17 @@ describe('account menu', () => {
     expect(callsOf('openExternal')).toEqual([['http://web.test/jump?token=a.b%26c%3Dd%2Be&uuid=u%201%2F%3F']]);
   });
 
+  it('"我的资料" that the desktop cannot open is named by its label, never by the link with the token', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.clientConfig.userLoginToken = 'secret-token';
+    page.openResult = { ok: false, reason: 'no-program', message: 'cannot open http://web.test/jump?token=secret-token', status: 3 };
+    const w = await openMenu();
+    await w.findAll('.main-menu-item')[0]!.trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([['无法打开“我的资料”：没有可以打开它的程序']]);
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret-token');
+  });
+
   it('sign-out drops the sign-in everywhere, tells the SDK and goes to Login', async () => {
     const w = await openMenu();
     await w.findAll('.main-menu-item')[3]!.trigger('click');

@@ -416,6 +416,8 @@ describe('MeetList recordings', () => {
     await w.find('.ml-open').trigger('click');
     await flushPromises();
     expect(callsOf('openExternal')).toEqual([]);
+    // and says so rather than doing nothing
+    expect(callsOf('win.alert')).toEqual([['无法打开链接 file:///etc/passwd：它不是网页链接']]);
   });
 
   it('打开本地录制 opens the folder the SDK names', async () => {
@@ -424,6 +426,21 @@ describe('MeetList recordings', () => {
     await flushPromises();
     expect(callsOf('zoom')).toEqual([['renderGetRecord', {}]]);
     expect(callsOf('openPath')).toEqual([['/home/u/palvoranex_record']]);
+    expect(callsOf('win.alert')).toEqual([]);
+  });
+
+  it.each([
+    ['.ml-open-local', { ok: false, reason: 'no-program', message: 'x', status: 3 }, '无法打开文件夹 /home/u/palvoranex_record：没有可以打开它的程序'],
+    ['.ml-open-local', { ok: false, reason: 'missing', message: 'x' }, '无法打开文件夹 /home/u/palvoranex_record：它不存在'],
+    ['.ml-open', { ok: false, reason: 'failed', message: 'x', status: 4 }, '无法打开链接 https://console.example/rec/1：打开它的程序出错（状态 4）'],
+    ['.ml-open', { ok: false, reason: 'timeout', message: 'x', seconds: 15 }, '无法打开链接 https://console.example/rec/1：15 秒内没有打开'],
+  ] as const)('%s that the desktop does not open tells the user in one line: %j', async (button, result, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.openResult = result;
+    const w = await recordingsTab();
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([[text]]);
   });
 
   it('refresh with an empty answer empties the list and the pane, and says so', async () => {
