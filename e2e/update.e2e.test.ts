@@ -54,6 +54,20 @@ async function updateDialog(app: RunningApp): Promise<Page> {
   return pop;
 }
 
+/** An app on a desktop where no program opens the installer: its opener ends with status 3. */
+async function withoutInstallerProgram(): Promise<{ app: RunningApp; asked: string }> {
+  const dir = suite.dataDir();
+  const temp = join(dir, 'tmp');
+  mkdirSync(temp, { recursive: true });
+  const bin = join(dir, 'bin');
+  mkdirSync(bin, { recursive: true });
+  const asked = join(dir, 'asked.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${asked}'\nexit 3\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  const app = await suite.launch({ dir, env: { TMPDIR: temp, PATH: `${bin}:${process.env.PATH ?? ''}` } });
+  return { app, asked };
+}
+
 describe('update', () => {
   it('offers an optional update centred in the pop window over a greyed, hidden main window; "以后再说" brings it back', async () => {
     await announce({ version: '3.2.0', force: 0, describes: '更快的入会<br/>修复若干问题' });
@@ -157,16 +171,7 @@ describe('update', () => {
 
   it('a forced update whose installer the desktop cannot open: the client runs on, keeps the file and says where it is', async () => {
     await announce({ version: '3.2.0', force: 1, signature: 'good' });
-    const dir = suite.dataDir();
-    const temp = join(dir, 'tmp');
-    mkdirSync(temp, { recursive: true });
-    // A desktop on which no program opens the installer: its opener ends with status 3.
-    const bin = join(dir, 'bin');
-    mkdirSync(bin, { recursive: true });
-    const asked = join(dir, 'asked.txt');
-    writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${asked}'\nexit 3\n`);
-    chmodSync(join(bin, 'xdg-open'), 0o755);
-    const app = await suite.launch({ dir, env: { TMPDIR: temp, PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    const { app, asked } = await withoutInstallerProgram();
     const pop = await updateDialog(app);
     await pop.getByRole('button', { name: '更新', exact: true }).click();
     const notice = pop.locator('.el-message-box');
@@ -185,5 +190,17 @@ describe('update', () => {
     // the dialog stays under the notice
     await notice.getByRole('button', { name: '确定' }).click();
     await pop.getByRole('button', { name: '取消' }).waitFor();
+  });
+
+  it('an optional update put off during its download whose installer cannot be opened shows the notice again', async () => {
+    await announce({ version: '3.2.0', force: 0, signature: 'good', pieceDelayMs: 150 });
+    const { app } = await withoutInstallerProgram();
+    const pop = await updateDialog(app);
+    await pop.getByRole('button', { name: '更新', exact: true }).click();
+    await pop.getByRole('button', { name: '取消' }).click();
+    await until('the main window shown again', async () => (await windows(app)).main?.visible);
+    await pop.locator('.el-message-box').getByText('无法打开安装包').waitFor({ timeout: 20000 });
+    await until('the pop window shown with it', async () => (await windows(app)).pop?.visible);
+    expect(app.handle.proc.exitCode).toBeNull();
   });
 });

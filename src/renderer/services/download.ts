@@ -53,8 +53,11 @@ export function pageTransport(): DownloadTransport {
         sendUpdateClose: () => shell.ipc.send(UPDATE_CLOSE_CHANNEL, true),
         alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
         // Over the Update dialog, which stays: the user can still cancel, or open the file by hand.
-        alertNotOpened: (file) =>
-          void ElMessageBox.alert(ctx.$t.a100242_无法打开安装包([file]), '', { confirmButtonText: ctx.$t.a100029_确定(), showClose: true }).catch(() => undefined),
+        // An optional update put off during its download has hidden the window: it comes back.
+        alertNotOpened: (file) => {
+          void ctx.$win.pop.show().catch((err: unknown) => console.error('Update show', err));
+          void ElMessageBox.alert(ctx.$t.a100242_无法打开安装包([file]), '', { confirmButtonText: ctx.$t.a100029_确定(), showClose: true }).catch(() => undefined);
+        },
         log: (...values) => console.log(...values),
         error: (...values) => console.error(...values),
       }),
