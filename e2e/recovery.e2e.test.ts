@@ -2,7 +2,7 @@
 // server message, a failing start and a refused launch. Runs bin/palvoranex against the stand-in
 // backend and the simulated meeting SDK, under Xvfb with a window manager.
 import { describe, expect, it } from 'vitest';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeButtons, popText, shot as shotIn, until, type RunningApp } from './appWorld';
@@ -142,5 +142,20 @@ describe('nothing traps the user', () => {
     expect(startRequests() - before).toBeGreaterThanOrEqual(2);
     expect(app.journal().filter((e) => e.kind === 'call' && e.name === 'InitSDK').length).toBeGreaterThanOrEqual(1);
     await shot(home, `6-home-after-sdk-retry-${si === 'not.sdk.info' ? 'si' : 'auth'}`);
+  });
+
+  it('免费注册 on a desktop where no program opens links tells the user which link and why', async () => {
+    const dir = suite.dataDir();
+    // this desktop's opener finds no program for the link: it ends with status 3
+    const bin = join(dir, 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n');
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    const app = await suite.launch({ dir, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    const home = await homeButtons(app);
+    await home.getByText('免费注册').click();
+    const pop = await popText(app, '/register：没有可以打开它的程序');
+    expect(await pop.locator('[data-test="content"]').innerText()).toBe(`无法打开链接 ${suite.backend.url}/web/register：没有可以打开它的程序`);
+    await shot(pop, '7-link-not-opened');
   });
 });
