@@ -10,10 +10,10 @@ const platform = '^src/platform/';
 /** The page side of the shell: what a page's code is given of the desktop. */
 const pageShell = '^src/platform/shell/page/';
 /**
- * The platform modules whose code runs in both processes: the page shell's types and the SDK's
- * enumeration tables, which the bridge contract hands to the pages.
+ * The platform modules whose code runs in both processes: the page shell's types, the SDK's
+ * enumeration tables, which the bridge contract hands to the pages, and what an open gave.
  */
-const bothProcesses = [pageShell, '^src/platform/meeting-sdk/enums\\.ts$'];
+const bothProcesses = [pageShell, '^src/platform/meeting-sdk/enums\\.ts$', '^src/platform/system/openResult\\.ts$'];
 /** Unit tests and the fakes and helpers only they use. */
 const testCode = ['\\.test\\.ts$', '(^|/)testing/', '(^|/)\\w*[tT]estSupport\\.ts$'];
 

@@ -241,3 +241,26 @@ describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s �
     expect(room().pmi_password).toBe(made);
   });
 });
+
+describe('a dialog opened by a double click', () => {
+  it.each([
+    ['安排 of the home tab', '.meet-schedule', false],
+    ["the 会议 tab's add icon", '.ml-add', true],
+  ])('%s opens StartMeeting once: one time-zone request, each recording place listed once', async (_what, button, meetingsTab) => {
+    const { main } = await signedIn(alice);
+    if (meetingsTab) {
+      await main.locator('.main-tab').nth(1).click();
+      await main.locator('.ml-add').waitFor();
+    }
+    const before = requests('/v3/base/dicts', 'GET').length;
+    await main.locator(button).dblclick();
+    const dialog = main.locator('.start-meeting-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    // the second opening, had there been one, answers within this pause
+    await main.waitForTimeout(1000);
+    expect(requests('/v3/base/dicts', 'GET').length - before).toBe(1);
+    await dialog.locator('.start-meeting-recording').click();
+    expect(await dialog.locator('.start-meeting-recording-type .el-radio').allInnerTexts()).toEqual(['本地录制', '云端录制']);
+    await shot(main, `double-click-${meetingsTab ? 'list' : 'home'}`);
+  });
+});

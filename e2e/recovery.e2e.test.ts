@@ -2,14 +2,16 @@
 // server message, a failing start and a refused launch. Runs bin/palvoranex against the stand-in
 // backend and the simulated meeting SDK, under Xvfb with a window manager.
 import { describe, expect, it } from 'vitest';
-import { writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { homeButtons, popText, shot as shotIn, until, type RunningApp } from './appWorld';
 import { appSuite } from './appSuite';
 import { ROOT } from './harness';
+import { scrambleSdkInfo } from '../dev/backend/devCrypto';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
+const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { sdk: { appKey: string; appSecret: string; webDomain: string }; siCut: { start: number; length: number } };
 const openMeeting = '6023456789'; // no password
 const passwordMeeting = '6012345678'; // has a password, which Join does not send
 const failedText = '会议不存在或已结束或会议人员已满';
@@ -122,5 +124,38 @@ describe('nothing traps the user', () => {
     await until('the mask gone', async () => (await home.locator('#_background_mask').count()) === 0);
     expect(app.journal().some((e) => e.name === 'JoinMeetingWithoutLogin')).toBe(false);
     await shot(home, '5-home-after-refused-launch');
+  });
+
+  it.each([
+    ['start data whose SDK part cannot be read', 'not.sdk.info', '会议服务未能启动，正在重试'],
+    ['an SDK key that fails authentication', scrambleSdkInfo('not-the-key', world.sdk.appSecret, world.sdk.webDomain, world.siCut), 'SDK授权失败！Key或Secret错误'],
+  ])('after %s Home tells the user and tries again until its buttons stand', async (_what, si, told) => {
+    const startRequests = () => suite.backend.backend.journal.list().filter((r) => r.path === '/v3/base/init').length;
+    const before = startRequests();
+    suite.backend.backend.switches.add({ path: '/v3/base/init', reply: { code: 0, message: '', data: { si, version: '', url: '', describes: '', force: 0 } } });
+    const app = await fresh();
+    const pop = await popText(app, told);
+    await okInside(pop);
+    const home = await homeButtons(app);
+    await until('the mask gone', async () => (await home.locator('#_background_mask').count()) === 0);
+    // the refused answer, then the one that brought the client up (the update check may ask too)
+    expect(startRequests() - before).toBeGreaterThanOrEqual(2);
+    expect(app.journal().filter((e) => e.kind === 'call' && e.name === 'InitSDK').length).toBeGreaterThanOrEqual(1);
+    await shot(home, `6-home-after-sdk-retry-${si === 'not.sdk.info' ? 'si' : 'auth'}`);
+  });
+
+  it('免费注册 on a desktop where no program opens links tells the user which link and why', async () => {
+    const dir = suite.dataDir();
+    // this desktop's opener finds no program for the link: it ends with status 3
+    const bin = join(dir, 'bin');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(join(bin, 'xdg-open'), '#!/bin/sh\nexit 3\n');
+    chmodSync(join(bin, 'xdg-open'), 0o755);
+    const app = await suite.launch({ dir, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    const home = await homeButtons(app);
+    await home.getByText('免费注册').click();
+    const pop = await popText(app, '/register：没有可以打开它的程序');
+    expect(await pop.locator('[data-test="content"]').innerText()).toBe(`无法打开链接 ${suite.backend.url}/web/register：没有可以打开它的程序`);
+    await shot(pop, '7-link-not-opened');
   });
 });

@@ -389,6 +389,31 @@ describe('a launch for another host while signed in', () => {
   });
 });
 
+describe('a launch for another host whose meeting fails', () => {
+  it("tells the meeting's own failure, signs the own account back in, and a join from Main reaches its meeting", async () => {
+    const { app } = await fresh();
+    const main = await signIn(app);
+    await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
+    const logins = () => journalNames(app).filter((n) => n === 'Login').length;
+    // a start whose access token the meeting's host does not hold: the SDK fails it (status 6)
+    const url = `palvoranex://start?t=s&m=${carolRoom.number}&r=${encodeURIComponent(carolHost.hosti)}&zak=${encodeURIComponent('ZAK-NOT-CAROLS')}&u=${encodeURIComponent('Carol Chen')}`;
+    await app.handle.control({ op: 'second-instance', argv: ['/opt/palvoranex/palvoranex', url] });
+    await until('the start without login', () => journalNames(app).includes('StartMeetingWithOutLogin'));
+    await popText(app, '会议不存在或已结束或会议人员已满');
+    await until('the host account signed back in', () => logins() === 2);
+    await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
+    expect(main.url()).toContain('#/Main');
+    await shot(main, '6-back-after-failed-launch');
+    await main.locator('.meet-join').click();
+    const dialog = main.locator('.join-meeting-dialog');
+    await dialog.waitFor({ state: 'visible' });
+    await dialog.getByPlaceholder('会议号').pressSequentially('6023456789');
+    await dialog.getByRole('button', { name: '加入', exact: true }).click();
+    await until('in the meeting', () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length === 1);
+    expect(journalNames(app).filter((n) => n === 'JoinMeeting')).toHaveLength(1);
+  });
+});
+
 describe('a launch for another host when the own account cannot be signed back in', () => {
   it('tells the user, removes the mask and leaves Main usable', async () => {
     const { app } = await fresh();

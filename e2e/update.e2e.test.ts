@@ -2,7 +2,7 @@
 // offers it in the pop window, the installer is downloaded, checked against the publisher key and
 // opened by the desktop's default program, and the app exits.
 import { describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { shot as shotIn, until, type RunningApp } from './appWorld';
@@ -52,6 +52,20 @@ async function updateDialog(app: RunningApp): Promise<Page> {
     return w?.visible && w.contentSize.width === 560 && w.contentSize.height === 470;
   });
   return pop;
+}
+
+/** An app on a desktop where no program opens the installer: its opener ends with status 3. */
+async function withoutInstallerProgram(): Promise<{ app: RunningApp; asked: string }> {
+  const dir = suite.dataDir();
+  const temp = join(dir, 'tmp');
+  mkdirSync(temp, { recursive: true });
+  const bin = join(dir, 'bin');
+  mkdirSync(bin, { recursive: true });
+  const asked = join(dir, 'asked.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${asked}'\nexit 3\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  const app = await suite.launch({ dir, env: { TMPDIR: temp, PATH: `${bin}:${process.env.PATH ?? ''}` } });
+  return { app, asked };
 }
 
 describe('update', () => {
@@ -153,5 +167,40 @@ describe('update', () => {
     const code = await app.handle.waitForExit(20000);
     expect(code).not.toBeNull();
     expect(app.journal().map((e) => e.name)).toContain('CleanUPSDK');
+  });
+
+  it('a forced update whose installer the desktop cannot open: the client runs on, keeps the file and says where it is', async () => {
+    await announce({ version: '3.2.0', force: 1, signature: 'good' });
+    const { app, asked } = await withoutInstallerProgram();
+    const pop = await updateDialog(app);
+    await pop.getByRole('button', { name: '更新', exact: true }).click();
+    const notice = pop.locator('.el-message-box');
+    await notice.getByText('无法打开安装包').waitFor({ timeout: 20000 });
+    await shot(pop, 'not-opened');
+    const text = await notice.locator('.el-message-box__message').innerText();
+    const path = text.slice(text.indexOf('：') + 1).trim();
+    expect(readFileSync(asked, 'utf8').trim()).toBe(path);
+    expect(path).toMatch(/Palvoranex_\d+\.exe$/);
+    expect(readFileSync(path, 'utf8')).toBe(world.installer.content);
+    // well past the half second after which an opened installer ends the app
+    await new Promise((r) => setTimeout(r, 2000));
+    expect(app.handle.proc.exitCode).toBeNull();
+    expect(app.journal().map((e) => e.name)).not.toContain('CleanUPSDK');
+    expect(existsSync(path)).toBe(true);
+    // the dialog stays under the notice
+    await notice.getByRole('button', { name: '确定' }).click();
+    await pop.getByRole('button', { name: '取消' }).waitFor();
+  });
+
+  it('an optional update put off during its download whose installer cannot be opened shows the notice again', async () => {
+    await announce({ version: '3.2.0', force: 0, signature: 'good', pieceDelayMs: 150 });
+    const { app } = await withoutInstallerProgram();
+    const pop = await updateDialog(app);
+    await pop.getByRole('button', { name: '更新', exact: true }).click();
+    await pop.getByRole('button', { name: '取消' }).click();
+    await until('the main window shown again', async () => (await windows(app)).main?.visible);
+    await pop.locator('.el-message-box').getByText('无法打开安装包').waitFor({ timeout: 20000 });
+    await until('the pop window shown with it', async () => (await windows(app)).pop?.visible);
+    expect(app.handle.proc.exitCode).toBeNull();
   });
 });

@@ -5,6 +5,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../dev/backend/launch.js';
+import { instanceDir } from '../src/platform/shell/environment.js';
+import { instanceRunning } from '../src/platform/shell/instanceLock.js';
 
 function checkoutRoot(): string {
   let dir = dirname(fileURLToPath(import.meta.url));
@@ -19,6 +21,12 @@ function checkoutRoot(): string {
 const root = checkoutRoot();
 const world = join(root, 'dev', 'world.json');
 const runDir = join(root, '.run');
+
+// .run/ is the running client's profile and saved sign-in: a second start must not wipe it.
+if (await instanceRunning(instanceDir())) {
+  console.error(`palvoranex is running already; ${runDir} is left as it is. End that client first, then start again.`);
+  process.exit(1);
+}
 
 const backend = await startBackend({ world });
 console.log(`backend: ${backend.url}`);

@@ -97,3 +97,17 @@ export async function acquireInstanceLock(
   }
   throw new Error(`cannot take the single-instance lock at ${path}`);
 }
+
+/** Whether an instance holds the lock in `dir`; asks it nothing and hands it nothing. */
+export function instanceRunning(dir: string, timeoutMs = 3000): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(join(dir, SOCKET_NAME));
+    const finish = (running: boolean) => {
+      socket.destroy();
+      resolve(running);
+    };
+    socket.setTimeout(timeoutMs, () => finish(false));
+    socket.once('connect', () => finish(true));
+    socket.once('error', () => finish(false));
+  });
+}

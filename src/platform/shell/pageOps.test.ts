@@ -112,8 +112,8 @@ describe('what a page cannot do', () => {
   });
 
   it('opens only the record folder with a default program', async () => {
-    expect(await call('system.openPath', join(base, 'pvconfig.json'))).toMatch(/outside the app's folders for opening/);
-    expect(await call('system.openPath', join(downloads, 'setup.exe'))).toMatch(/outside the app's folders for opening/);
+    expect(await call('system.openPath', join(base, 'pvconfig.json'))).toEqual({ ok: false, reason: 'refused', message: expect.stringMatching(/outside the app's folders for opening/) });
+    expect(await call('system.openPath', join(downloads, 'setup.exe'))).toEqual({ ok: false, reason: 'refused', message: expect.stringMatching(/outside the app's folders for opening/) });
   });
 
   it('opens no installer that a download of this run did not write', async () => {

@@ -12,6 +12,7 @@ import type { ChromiumWindow } from './window.js';
 import * as system from '../system/index.js';
 import { streamDownload } from '../system/download.js';
 import { parseWindowsCommandLine } from '../system/commandLine.js';
+import type { OpenResult } from '../system/open.js';
 
 export interface PageOpsHost {
   appInfo(): PageAppInfo;
@@ -348,18 +349,15 @@ export function createPageOps(host: PageOpsHost): PageOps {
     'system.listProcesses': () => system.listProcesses(host.platform()),
     'system.registryRead': (_c, [key, name]) => system.registryRead(text(key, 'key'), text(name, 'value name')),
     'system.machineId': () => system.machineId(),
-    'system.openExternal': async (_c, [url]) => {
-      await system.openExternal(text(url, 'url'));
-      return null;
-    },
-    'system.openPath': async (_c, [path]) => {
+    'system.openExternal': (_c, [url]): Promise<OpenResult> => system.openLink(text(url, 'url')),
+    'system.openPath': async (_c, [path]): Promise<OpenResult> => {
       let full: string;
       try {
         full = await guardUse(path, 'open');
       } catch (err) {
-        return (err as Error).message;
+        return { ok: false, reason: 'refused', message: (err as Error).message };
       }
-      return system.openPath(full);
+      return system.openFileOrFolder(full);
     },
     'system.clipboardWrite': async (_c, [value]) => {
       await host.clipboardWrite(text(value, 'text'));

@@ -3,4 +3,4 @@ export { runProgram, spawnDetached, type RunResult } from './run.js';
 export { listProcesses, killProcess, type ProcessInfo } from './processes.js';
 export { machineId } from './machineId.js';
 export { registryRead } from './registry.js';
-export { openExternal, openPath } from './open.js';
+export { openExternal, openPath, openLink, openFileOrFolder, type OpenResult, type OpenFailureReason } from './open.js';

@@ -1,38 +1,93 @@
 // Opening links in the browser and files with their default program, through the desktop's opener and
-// an argument list (never a command string).
+// an argument list (never a command string). A started opener is not an opened file: only its exit
+// status 0 is.
+import { spawn } from 'node:child_process';
 import { stat } from 'node:fs/promises';
-import { spawnDetached, runProgram } from './run.js';
+import { runProgram } from './run.js';
+import type { OpenResult } from './openResult.js';
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+/** How long the opener may take; one that opens a program in its own foreground runs that long. */
+export const OPEN_TIME_LIMIT_MS = 15000;
+
+export type { OpenFailureReason, OpenResult } from './openResult.js';
+
+export interface OpenOptions {
+  timeoutMs?: number;
+}
 
 function opener(): string {
   return process.platform === 'darwin' ? 'open' : 'xdg-open';
 }
 
+// xdg-open's status for "a required tool could not be found": nothing on this desktop opens it.
+const XDG_NO_PROGRAM = 3;
+
+function runOpener(target: string, timeoutMs: number): Promise<OpenResult> {
+  const program = opener();
+  return new Promise((resolve) => {
+    // Detached and without pipes: a program the opener starts must not hang on, or die with, ours.
+    const child = spawn(program, [target], { shell: false, detached: true, stdio: 'ignore', windowsHide: true });
+    let done = false;
+    const finish = (result: OpenResult) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(result);
+    };
+    const timer = setTimeout(() => {
+      child.unref();
+      finish({ ok: false, reason: 'timeout', message: `${program} did not end within ${timeoutMs / 1000} s`, seconds: timeoutMs / 1000 });
+    }, timeoutMs);
+    child.once('error', (err) => finish({ ok: false, reason: 'no-opener', message: `cannot start ${program}: ${err.message}` }));
+    child.once('exit', (code, signal) => {
+      if (code === 0) return finish({ ok: true });
+      if (code === XDG_NO_PROGRAM && program === 'xdg-open') {
+        return finish({ ok: false, reason: 'no-program', message: `${program}: no program opens it`, status: code });
+      }
+      const status = code ?? -1;
+      finish({ ok: false, reason: 'failed', message: `${program} ended with ${code === null ? `signal ${String(signal)}` : `status ${code}`}`, status });
+    });
+  });
+}
+
 /** Opens a web or mail link. Other schemes are refused: a link must not start local programs. */
-export async function openExternal(url: string): Promise<void> {
+export async function openLink(url: string, options: OpenOptions = {}): Promise<OpenResult> {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    throw new Error(`not a valid link: ${String(url)}`);
+    return { ok: false, reason: 'refused', message: `not a valid link: ${String(url)}` };
   }
-  if (!LINK_SCHEMES.has(parsed.protocol)) throw new Error(`links of scheme ${parsed.protocol} are not opened`);
-  const started = await spawnDetached(opener(), [parsed.href]);
-  if (!started.ok) throw new Error(`cannot open the link: ${started.message ?? 'unknown error'}`);
+  if (!LINK_SCHEMES.has(parsed.protocol)) return { ok: false, reason: 'refused', message: `links of scheme ${parsed.protocol} are not opened` };
+  return runOpener(parsed.href, options.timeoutMs ?? OPEN_TIME_LIMIT_MS);
 }
 
-/** Opens a file or folder with its default program; resolves with an error text, empty on success. */
-export async function openPath(path: string): Promise<string> {
+/** Opens a file or folder with its default program. */
+export async function openFileOrFolder(path: string, options: OpenOptions = {}): Promise<OpenResult> {
   try {
     await stat(path);
   } catch {
-    return `no such file or folder: ${path}`;
+    return { ok: false, reason: 'missing', message: `no such file or folder: ${path}` };
   }
   if (process.platform === 'win32') {
     const r = await runProgram('explorer.exe', [path]);
-    return r.code === null ? r.stderr : '';
+    // explorer.exe's status says nothing; only a start that failed is known.
+    return r.code === null ? { ok: false, reason: 'no-opener', message: r.stderr } : { ok: true };
   }
-  const started = await spawnDetached(opener(), [path]);
-  return started.ok ? '' : `cannot open ${path}: ${started.message ?? 'unknown error'}`;
+  return runOpener(path, options.timeoutMs ?? OPEN_TIME_LIMIT_MS);
+}
+
+/** `openLink` for callers that take a failure as an error. */
+export async function openExternal(url: string): Promise<void> {
+  const result = await openLink(url);
+  if (!result.ok) throw new Error(result.reason === 'refused' ? result.message : `cannot open the link: ${result.message}`);
+}
+
+/** `openFileOrFolder` as an error text, empty on success. */
+export async function openPath(path: string): Promise<string> {
+  const result = await openFileOrFolder(path);
+  if (result.ok) return '';
+  return result.reason === 'missing' ? result.message : `cannot open ${path}: ${result.message}`;
 }

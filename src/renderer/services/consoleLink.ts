@@ -1,5 +1,6 @@
 // Links into the web console that carry the user's login token. Every value is percent-encoded so
 // no token, uuid or extra value can change the link's shape; the link itself is never logged.
+import { openLink, refuseLabelled } from './desktopOpen';
 
 export interface ConsoleLinkParts {
   webHost: string;
@@ -20,17 +21,15 @@ export function consoleJumpLink(parts: ConsoleLinkParts): string {
   return `${host}/jump?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
-/** Opens the link in the system browser; a failure is logged without the link (it holds the token). */
-export async function openConsoleLink(open: (url: string) => Promise<void>, parts: ConsoleLinkParts): Promise<boolean> {
+/**
+ * Opens the link in the system browser, named to the user by `label` (the menu item or button) when
+ * it cannot be opened; the link itself is never shown or logged (it holds the token).
+ */
+export async function openConsoleLink(parts: ConsoleLinkParts, label: string): Promise<boolean> {
   if (!/^https?:\/\//i.test(parts.webHost)) {
     console.error('web console address is not an http(s) address; link not opened');
+    refuseLabelled(label);
     return false;
   }
-  try {
-    await open(consoleJumpLink(parts));
-    return true;
-  } catch (error) {
-    console.error('web console link could not be opened:', error instanceof Error ? error.name : 'unknown error');
-    return false;
-  }
+  return openLink(consoleJumpLink(parts), { label });
 }

@@ -127,6 +127,7 @@ function openDeps(over: Partial<InstallerOpenDeps> = {}) {
     open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: true })),
     sendUpdateClose: vi.fn(),
     alertRefused: vi.fn(),
+    alertNotOpened: vi.fn(),
     log: vi.fn(),
     error: vi.fn(),
     delay: vi.fn(async () => undefined),
@@ -154,11 +155,12 @@ describe('openInstaller', () => {
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 
-  it('an installer that cannot be opened leaves the app running', async () => {
+  it('an installer that cannot be opened leaves the app running and tells the user where it is', async () => {
     const d = openDeps({ open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: false, error: 'open', message: 'no handler' })) });
     await openInstaller('/tmp/c.exe', d);
     expect(d.error).toHaveBeenCalledWith('打开安装包失败', 'no handler');
     expect(d.alertRefused).not.toHaveBeenCalled();
+    expect(d.alertNotOpened).toHaveBeenCalledWith('/tmp/c.exe');
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
 // Streams the installer to a file through the shell, with progress, and opens it once its publisher
 // signature checks out.
+import { ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/message-box/style/css';
 import { UPDATE_CLOSE_CHANNEL, type PageChannels } from '../../shared/channels';
 import * as ctx from './context';
 import type { InstallerOpenResult } from '../../platform/shell/page/api';
@@ -51,6 +53,12 @@ export function pageTransport(): DownloadTransport {
         open: (file) => shell.system.openInstaller(file),
         sendUpdateClose: () => toMain.send(UPDATE_CLOSE_CHANNEL, true),
         alertRefused: () => void ctx.$win.alert(String(ctx.$t.a100211_安装包校验失败)),
+        // Over the Update dialog, which stays: the user can still cancel, or open the file by hand.
+        // An optional update put off during its download has hidden the window: it comes back.
+        alertNotOpened: (file) => {
+          void ctx.$win.pop.show().catch((err: unknown) => console.error('Update show', err));
+          void ElMessageBox.alert(ctx.$t.a100219_无法打开安装包([file]), '', { confirmButtonText: ctx.$t.a100029_确定(), showClose: true }).catch(() => undefined);
+        },
         log: (...values) => console.log(...values),
         error: (...values) => console.error(...values),
       }),
@@ -112,17 +120,20 @@ export interface InstallerOpenDeps {
   open(path: string): Promise<InstallerOpenResult>;
   sendUpdateClose(): void;
   alertRefused(): void;
+  /** The installer is kept where it was saved; the user is told where. */
+  alertNotOpened(path: string): void;
   log(...values: unknown[]): void;
   error(...values: unknown[]): void;
   delay?: (ms: number) => Promise<void>;
 }
 
-/** Opens only what the publisher signed; the app exits shortly after the installer opened. */
+/** Opens only what the publisher signed; the app exits shortly after the installer opened, and only then. */
 export async function openInstaller(path: string, deps: InstallerOpenDeps): Promise<void> {
   const result = await deps.open(path);
   if (!result.ok) {
     if (result.error === 'open') {
       deps.error('打开安装包失败', result.message);
+      deps.alertNotOpened(path);
       return;
     }
     deps.error('安装包签名校验失败', result.message);

@@ -12,9 +12,11 @@ function accessors(locale: string, messages: LocaleMessages) {
 
 describe('message table and locale files', () => {
   it('holds the 211 keys in number order, each once, with their Chinese texts in zh.json, then our own', () => {
-    // The 212th key is the installer notice, after the 211 interface texts; then the schedule form's skipped hour and the names of icon-only controls.
-    expect(messageTable).toHaveLength(218);
-    expect(new Set(messageKeys).size).toBe(218);
+    // After the 211 interface texts: the installer notice, the schedule form's skipped hour, the names of
+    // icon-only controls, the start-up retry notice and what tells that a link, folder or installer could
+    // not be opened.
+    expect(messageTable).toHaveLength(230);
+    expect(new Set(messageKeys).size).toBe(230);
     expect(messageKeys[210]).toBe('a100210_人');
     expect(messageKeys[211]).toBe('a100211_安装包校验失败');
     expect(messageKeys[212]).toBe('a100212_该时间当天不存在');

@@ -1,6 +1,10 @@
 // The desktop shell as a page sees it. Every call crosses to the main process and is checked there
 // (main frame of the app's own page only), so every operation is asynchronous.
 
+import type { OpenResult } from '../../system/openResult.js';
+
+export type { OpenFailureReason, OpenResult } from '../../system/openResult.js';
+
 export type PagePlatform = 'win32' | 'darwin' | 'linux';
 
 export interface PageSize { width: number; height: number }
@@ -159,9 +163,10 @@ export interface PageShell {
     listProcesses(): Promise<ProcessInfo[]>;
     registryRead(key: string, valueName: string): Promise<string | null>;
     machineId(): Promise<string>;
-    openExternal(url: string): Promise<void>;
-    /** Opens a folder of the app (the record folder) with its default program; an error text, empty on success. */
-    openPath(path: string): Promise<string>;
+    /** Opens a web or mail link in the desktop's program for it; ok only once the opener ended with 0. */
+    openExternal(url: string): Promise<OpenResult>;
+    /** Opens a folder of the app (the record folder) with its default program, as `openExternal`. */
+    openPath(path: string): Promise<OpenResult>;
     clipboardWrite(text: string): Promise<void>;
     clipboardRead(): Promise<string>;
     /**

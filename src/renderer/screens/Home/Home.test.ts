@@ -198,7 +198,7 @@ describe('Home first showing', () => {
     [15, 'SDKERR_INTELNAL_ERROR'],
     [14, '其他SDK实例正在运行'],
     [99, ''],
-  ])('a failed initialisation (code %i) is logged as "%s" and leaves the connecting text under the mask', async (code, text) => {
+  ])('a failed initialisation (code %i) is logged as "%s", and the user is told once that it is tried again', async (code, text) => {
     healthyStart();
     page.fileConfig.isFileLog = true;
     page.zoomAnswers.renderInit = { code, enum: ZoomSDKError };
@@ -207,9 +207,8 @@ describe('Home first showing', () => {
     await flushPromises();
     expect(log).toHaveBeenCalledWith('SDK初始化失败！' + text);
     expect(callsOf('fileLogError')).toEqual([[text]]);
-    expect(callsOf('win.alert')).toHaveLength(0);
+    expect(callsOf('win.alert')).toEqual([['会议服务未能启动，正在重试']]);
     expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderInit']);
-    expect(page.masks).toBe(1);
     expect(w.text()).toContain('连接中...');
   });
 
@@ -217,7 +216,7 @@ describe('Home first showing', () => {
     [6, '初始状态'],
     [2, 'Key或Secret错误'],
     [11, 'AUTHRET_JWTTOKENWRONG'],
-  ])('a failed authentication (code %i) shows "SDK授权失败！%s" and leaves the mask', async (code, text) => {
+  ])('a failed authentication (code %i) shows "SDK授权失败！%s"', async (code, text) => {
     healthyStart();
     page.zoomAnswers.renderAuth = { code, enum: ZoomAuthResult };
     const w = mountHome();
@@ -226,8 +225,51 @@ describe('Home first showing', () => {
     expect(callsOf('fileLogError')).toHaveLength(0);
     expect(page.clientConfig.zoomInit).toBe(false);
     expect(update.checkUpdate).not.toHaveBeenCalled();
-    expect(page.masks).toBe(1);
     expect(w.text()).toContain('连接中...');
+  });
+
+  it.each([
+    ['start data whose SDK part cannot be read', () => (page.apiAnswers.baseInit = { ...startData, si: 'not.sdk.info' }), '会议服务未能启动，正在重试'],
+    ['an SDK initialisation that fails', () => (page.zoomAnswers.renderInit = { code: 6, enum: ZoomSDKError }), '会议服务未能启动，正在重试'],
+    ['an SDK authentication that fails', () => (page.zoomAnswers.renderAuth = { code: 2, enum: ZoomAuthResult }), 'SDK授权失败！Key或Secret错误'],
+  ])('after %s: told once, start data, initialisation and authentication again, 2 s doubling to at most 30 s, then the buttons', async (_what, fail, told) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      healthyStart();
+      fail();
+      const w = mountHome();
+      const asked = () => callsOf('api').filter((c) => c[0] === 'baseInit');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked()).toHaveLength(1);
+      const pauses: number[] = [];
+      for (let n = 2; n <= 7; n += 1) {
+        let waited = 0;
+        while (asked().length < n) {
+          expect(w.text()).toContain('连接中...');
+          // greyed only while an attempt runs, never for good
+          expect(page.masks).toBe(0);
+          await vi.advanceTimersByTimeAsync(500);
+          waited += 500;
+        }
+        pauses.push(waited);
+        if (n === 6) healthyStart();
+      }
+      expect(pauses).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(callsOf('win.alert')).toEqual([[told]]);
+      expect(w.findAll('button').map((b) => b.text())).toEqual(['加入会议', '登录']);
+      expect(page.masks).toBe(0);
+      expect(page.clientConfig).toMatchObject({ zoomInit: true, isClientInit: true });
+      expect(callsOf('zoom').filter((c) => c[0] === 'renderAuth').at(-1)).toEqual(['renderAuth', { appkey: 'sdk-key-1', appsecret: 'sdk-secret-1' }]);
+      // the launch record is asked for once however often the start is tried
+      expect(callsOf('protocol.check').length).toBeLessThanOrEqual(1);
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(asked()).toHaveLength(7);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs in with the stored token instead of checking for updates', async () => {
@@ -497,6 +539,17 @@ describe('Home during a meeting', () => {
     expect(page.zoomEvents.eventNames()).toEqual([]);
   });
 
+  it('a registration page that no program opens is named to the user with the reason', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.clientConfig.isClientInit = true;
+    page.openResult = { ok: false, reason: 'no-program', message: 'xdg-open: no program opens it', status: 3 };
+    const w = mountHome();
+    await flushPromises();
+    await w.find('.home-register').trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([['无法打开链接 http://web.test/register：没有可以打开它的程序']]);
+  });
+
   it('opens the registration page of the web console', async () => {
     page.clientConfig.isClientInit = true;
     const w = mountHome();
@@ -504,6 +557,7 @@ describe('Home during a meeting', () => {
     await w.find('.home-register').trigger('click');
     await flushPromises();
     expect(callsOf('openExternal')).toEqual([['http://web.test/register']]);
+    expect(callsOf('win.alert')).toEqual([]);
     await w.findAll('button')[0].trigger('click');
     await w.findAll('button')[1].trigger('click');
     expect(callsOf('router.push')).toEqual([['Join'], ['Login']]);

@@ -52,6 +52,12 @@ async function mountInvite(meetingNumber = '6012345678'): Promise<VueWrapper> {
   return wrapper;
 }
 
+/** A copy notice on screen: its box exists and its overlay is not put away. */
+const copyNoticeShown = () =>
+  Array.from(document.body.querySelectorAll<HTMLElement>('.copy_dialog')).some(
+    (box) => box.textContent?.includes('复制成功') && (box.closest<HTMLElement>('.el-overlay')?.style.display ?? '') !== 'none',
+  );
+
 const tabLabels = (w: VueWrapper) => w.findAll('.el-tabs__item').map((t) => t.text());
 
 beforeEach(() => {
@@ -127,6 +133,18 @@ describe('Invite dialog', () => {
     expect(decodeURIComponent(fields[1]!.replace(/^body=/, ''))).toBe('Hello & welcome\nline two');
   });
 
+  it('a mail program that does not open is told over the dialog, which stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.zoomAnswers.renderGetTopic = { result: 'Weekly' };
+    page.openResult = { ok: false, reason: 'no-program', message: 'x', status: 3 };
+    const w = await mountInvite();
+    await w.get('[data-test=mail]').trigger('click');
+    await flushPromises();
+    expect(document.body.querySelector('.el-message-box')?.textContent).toContain('无法打开“邮件”：没有可以打开它的程序');
+    expect(callsOf('win.alert')).toEqual([]);
+    expect(w.find('[page-name="Invite"]').exists()).toBe(true);
+  });
+
   it('copies the link and the invitation text', async () => {
     const w = await mountInvite();
     await w.get('[data-test=copy-link]').trigger('click');
@@ -141,6 +159,35 @@ describe('Invite dialog', () => {
     await w.get('[data-test=close]').trigger('click');
     await flushPromises();
     expect(page.calls).toEqual([['pop.hide']]);
+  });
+
+  it.each([
+    ['ends', 7],
+    ['fails', 6],
+  ])('when its meeting %s (status %i) the dialog closes and the pop window hides', async (_what, code) => {
+    await mountInvite();
+    page.calls = [];
+    expect(notify('mainMeetingStatusChange', { code, enum: 'ZoomMeetingStatus' })).toBe(true);
+    await flushPromises();
+    expect(page.calls).toEqual([['pop.hide']]);
+  });
+
+  it.each([[1], [3], [4]])('status %i of the running meeting leaves the dialog open', async (code) => {
+    await mountInvite();
+    page.calls = [];
+    notify('mainMeetingStatusChange', { code, enum: 'ZoomMeetingStatus' });
+    await flushPromises();
+    expect(page.calls).toEqual([]);
+  });
+
+  it('a copy notice left open is closed with the dialog, so it does not cover the next one', async () => {
+    const w = await mountInvite();
+    await w.get('[data-test=copy-link]').trigger('click');
+    await flushPromises();
+    expect(copyNoticeShown()).toBe(true);
+    await w.get('[data-test=close]').trigger('click');
+    await flushPromises();
+    expect(copyNoticeShown()).toBe(false);
   });
 
   it('listens to call-out progress while it lives and logs the status only', async () => {

@@ -173,6 +173,18 @@ describe('Login sign-in', () => {
 });
 
 describe('Login links and meeting events', () => {
+  it('a password reset, privacy or terms page that no program opens is named to the user', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    Object.assign(page.clientConfig, { privacy_url: 'http://p/cn', terms_url: 'http://t/cn' });
+    page.openResult = { ok: false, reason: 'no-program', message: 'x', status: 3 };
+    const w = await mountLogin();
+    await w.find('.login-forget').trigger('click');
+    await w.find('.login-privacy').trigger('click');
+    await w.find('.login-terms').trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual(['http://web.test/forget', 'http://p/cn', 'http://t/cn'].map((u) => [`无法打开链接 ${u}：没有可以打开它的程序`]));
+  });
+
   it('opens the password reset, privacy and terms pages and goes back Home', async () => {
     Object.assign(page.clientConfig, { privacy_url: 'http://p/cn', terms_url: 'http://t/cn' });
     const w = await mountLogin();

@@ -121,7 +121,6 @@ describe('Main meeting status', () => {
   it.each([
     ['the re-sign-in fails', token, [7], ZoomLoginStatus.LOGIN_FAILED],
     ['the stored token cannot be read', 'not-a-token', [7], null],
-    ['the launched meeting fails', token, [6], null],
   ])('under another identity, when %s: flag cleared, mask removed, sign-in failure told', async (_label, storedToken, codes, loginCode) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.clientConfig.isStartMeeting = true;
@@ -133,11 +132,26 @@ describe('Main meeting status', () => {
       await vi.waitFor(() => expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderLogin']));
       notify('mainLogin', { code: loginCode, enum: ZoomLoginStatus });
     }
-    // A failed meeting is told first, then that the account could not be signed back in.
     await vi.waitFor(() => expect(callsOf('win.alert').at(-1)).toEqual(['账户或密码错误']));
-    expect(callsOf('win.alert')).toHaveLength(codes.includes(6) ? 2 : 1);
+    expect(callsOf('win.alert')).toHaveLength(1);
     expect(page.clientConfig.isStartMeeting).toBe(false);
     expect(page.masks).toBe(0);
+  });
+
+  it("6 under another identity tells the meeting's own failure and signs the host back in as after 7", async () => {
+    page.clientConfig.isStartMeeting = true;
+    await mountMain();
+    status(1);
+    status(6);
+    await vi.waitFor(() => expect(callsOf('zoom')).toEqual([['renderLogin', { username: 'host1@test', psw: 'hp1' }]]));
+    expect(callsOf('win.alert')).toEqual([['会议不存在或已结束或会议人员已满']]);
+    expect(callsOf('win.restore')).toHaveLength(1);
+    // greyed until the host account is back, so no join goes out under the launch's identity
+    expect(page.masks).toBe(1);
+    notify('mainLogin', { code: ZoomLoginStatus.LOGIN_SUCCESS, enum: ZoomLoginStatus });
+    expect(page.masks).toBe(0);
+    expect(page.clientConfig.isStartMeeting).toBe(false);
+    expect(callsOf('win.alert')).toHaveLength(1);
   });
 
   it('mainLogout goes to Login unless a meeting under another identity is running', async () => {
@@ -295,6 +309,17 @@ describe('account menu', () => {
     await w.findAll('.main-menu-item')[0]!.trigger('click');
     await flushPromises();
     expect(callsOf('openExternal')).toEqual([['http://web.test/jump?token=a.b%26c%3Dd%2Be&uuid=u%201%2F%3F']]);
+  });
+
+  it('"我的资料" that the desktop cannot open is named by its label, never by the link with the token', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.clientConfig.userLoginToken = 'secret-token';
+    page.openResult = { ok: false, reason: 'no-program', message: 'cannot open http://web.test/jump?token=secret-token', status: 3 };
+    const w = await openMenu();
+    await w.findAll('.main-menu-item')[0]!.trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([['无法打开“我的资料”：没有可以打开它的程序']]);
+    expect(JSON.stringify(error.mock.calls)).not.toContain('secret-token');
   });
 
   it('sign-out drops the sign-in everywhere, tells the SDK and goes to Login', async () => {

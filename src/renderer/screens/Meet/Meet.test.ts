@@ -276,6 +276,53 @@ describe('Meet accounts and dialogs', () => {
   });
 });
 
+/** A stand-in dialog that counts its openings; `stays` keeps it after it closes, as NewMeeting does. */
+function countedDialog(cls: string, opened: string[], stays = false) {
+  return defineComponent({
+    setup(_p, { expose }) {
+      let shown = false;
+      expose({
+        // The real StartMeeting waits for its time zones before it shows.
+        open: async () => {
+          opened.push(cls);
+          await Promise.resolve();
+          shown = true;
+        },
+        ...(stays ? { isOpen: () => shown } : {}),
+      });
+      return () => h('button', { class: `${cls}-close`, onClick: () => (shown = false) }, 'x');
+    },
+  });
+}
+
+describe('Meet dialogs opened by a double click', () => {
+  it.each([
+    ['.meet-schedule', 'StartMeeting'],
+    ['.meet-join', 'JoinMeeting'],
+    ['.meet-new', 'NewMeeting'],
+  ])('a second click on %s while its %s is open does not open it again', async (button, name) => {
+    const opened: string[] = [];
+    const w = await mountMeet({ [name]: countedDialog(name, opened, name === 'NewMeeting') });
+    await w.find(button).trigger('click');
+    await w.find(button).trigger('click');
+    await flushPromises();
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(opened).toEqual([name]);
+  });
+
+  it('NewMeeting, which stays after it closes, opens again once closed', async () => {
+    const opened: string[] = [];
+    const w = await mountMeet({ NewMeeting: countedDialog('new', opened, true) });
+    await w.find('.meet-new').trigger('click');
+    await flushPromises();
+    await w.find('.new-close').trigger('click');
+    await w.find('.meet-new').trigger('click');
+    await flushPromises();
+    expect(opened).toEqual(['new', 'new']);
+  });
+});
+
 describe('Meet clock', () => {
   it('shows the half-day word, hour, minutes, date and week day, and blinks the colon every second', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -336,17 +336,42 @@ describe('MeetList dialogs', () => {
     const NewMeeting = defineComponent({
       setup(_p, { expose }) {
         made += 1;
-        expose({ open: (mode: unknown) => opened.push(mode) });
-        return () => h('div', { class: 'new-stub' });
+        let shown = false;
+        expose({ open: (mode: unknown) => { opened.push(mode); shown = true; }, isOpen: () => shown });
+        return () => h('button', { class: 'new-stub', onClick: () => (shown = false) });
       },
     });
     const w = await mountList({ NewMeeting });
     await w.find('.ml-start').trigger('click');
     await flushPromises();
+    // a click while it shows does not open it again; once closed it opens again
+    await w.find('.ml-start').trigger('click');
+    await flushPromises();
+    await w.find('.new-stub').trigger('click');
     await w.find('.ml-start').trigger('click');
     await flushPromises();
     expect(opened).toEqual(['meetList', 'meetList']);
     expect(made).toBe(1);
+  });
+});
+
+describe('MeetList dialogs opened by a double click', () => {
+  it.each([
+    ['the add icon', '.ml-add', 'StartMeeting'],
+    ['编辑 of the PMI', '.ml-edit', 'SetMeeting'],
+  ])('a second click on %s while its dialog is open does not open it again', async (_what, button, name) => {
+    const opened: string[] = [];
+    const Dialog = defineComponent({
+      setup(_p, { expose }) {
+        expose({ open: async () => { opened.push(name); await Promise.resolve(); } });
+        return () => h('div', { class: 'dialog-stub' });
+      },
+    });
+    const w = await mountList({ [name]: Dialog });
+    await w.find(button).trigger('click');
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(opened).toEqual([name]);
   });
 });
 
@@ -407,6 +432,8 @@ describe('MeetList recordings', () => {
     await w.find('.ml-open').trigger('click');
     await flushPromises();
     expect(callsOf('openExternal')).toEqual([]);
+    // and says so rather than doing nothing
+    expect(callsOf('win.alert')).toEqual([['无法打开链接 file:///etc/passwd：它不是网页链接']]);
   });
 
   it('打开本地录制 opens the folder the SDK names', async () => {
@@ -415,6 +442,21 @@ describe('MeetList recordings', () => {
     await flushPromises();
     expect(callsOf('zoom')).toEqual([['renderGetRecord', {}]]);
     expect(callsOf('openPath')).toEqual([['/home/u/palvoranex_record']]);
+    expect(callsOf('win.alert')).toEqual([]);
+  });
+
+  it.each([
+    ['.ml-open-local', { ok: false, reason: 'no-program', message: 'x', status: 3 }, '无法打开文件夹 /home/u/palvoranex_record：没有可以打开它的程序'],
+    ['.ml-open-local', { ok: false, reason: 'missing', message: 'x' }, '无法打开文件夹 /home/u/palvoranex_record：它不存在'],
+    ['.ml-open', { ok: false, reason: 'failed', message: 'x', status: 4 }, '无法打开链接 https://console.example/rec/1：打开它的程序出错（状态 4）'],
+    ['.ml-open', { ok: false, reason: 'timeout', message: 'x', seconds: 15 }, '无法打开链接 https://console.example/rec/1：15 秒内没有打开'],
+  ] as const)('%s that the desktop does not open tells the user in one line: %j', async (button, result, text) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.openResult = result;
+    const w = await recordingsTab();
+    await w.find(button).trigger('click');
+    await flushPromises();
+    expect(callsOf('win.alert')).toEqual([[text]]);
   });
 
   it('refresh with an empty answer empties the list and the pane, and says so', async () => {

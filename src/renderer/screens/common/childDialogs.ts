@@ -4,6 +4,8 @@ import { getCurrentInstance, nextTick, type Component, type Ref } from 'vue';
 
 export interface ChildDialog {
   open?: (...args: unknown[]) => unknown;
+  /** For a dialog that stays after it closes: whether it shows now. */
+  isOpen?: () => boolean;
 }
 
 /** For a tab's setup: finds its registered dialogs and opens them. */
@@ -14,10 +16,18 @@ export function childDialogs() {
     childOf(name: string): Component | null {
       return (registered[name] as Component | undefined) ?? null;
     },
-    /** Shows the dialog (`flag`), then opens it with `args`; without `component` nothing happens. */
+    /**
+     * Shows the dialog (`flag`), then opens it with `args`; without `component` nothing happens, and
+     * a dialog that is open already (a double click) is not opened a second time.
+     */
     async open(flag: Ref<boolean>, child: Ref<ChildDialog | null>, component: Component | null, ...args: unknown[]): Promise<void> {
       if (!component) {
         console.log('dialog not available yet');
+        return;
+      }
+      // A dialog that exists only while it is open has no `isOpen`; its flag says it.
+      if (flag.value && (child.value?.isOpen?.() ?? true)) {
+        console.log('dialog already open');
         return;
       }
       flag.value = true;

@@ -9,7 +9,10 @@ import { onMeetingStatus, type MeetingStatusCases } from './sdkStatus';
 
 /** A screen's own steps, run after the shared ones for the same status. */
 export interface MeetingStatusSteps extends MeetingStatusCases {
-  /** True while the mask must outlive the disconnect (a meeting under another identity). */
+  /**
+   * True while the mask must outlive the meeting's end or failure: a meeting under another
+   * identity, after which the host account is signed back in first.
+   */
   keepMaskAtDisconnect?: () => boolean;
 }
 
@@ -33,7 +36,7 @@ export function followMeetingStatus(code: number, steps: MeetingStatusSteps = {}
       steps.disconnecting?.();
     },
     failed: () => {
-      $win.hideBackgroundMask();
+      if (!steps.keepMaskAtDisconnect?.()) $win.hideBackgroundMask();
       void $win.restore();
       void $win.alert($t.a100017_会议连接失败());
       steps.failed?.();

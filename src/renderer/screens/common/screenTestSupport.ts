@@ -1,6 +1,7 @@
 // Stand-ins for the page's services at their module boundary, for the screens' component tests:
 // they record what a screen asks for and answer as a test tells them. The message texts and the
 // event bus are the real ones.
+import type { OpenResult } from '../../../platform/shell/page/api';
 import { messageTable } from '../../../../resources/messages';
 import { buildAccessors, createTranslator } from '../../services/messages';
 import { ZoomEvents } from '../../services/zoomEvents';
@@ -77,6 +78,8 @@ function makePage() {
     /** Results of backend calls by endpoint name. */
     apiAnswers: {} as Record<string, Answer>,
     endpoint: { apiHost: 'http://127.0.0.1:1', webHost: 'http://web.test' },
+    /** What the desktop's opener gives for links and folders. */
+    openResult: { ok: true } as OpenResult,
   };
   return state;
 }
@@ -167,11 +170,11 @@ export const shell = {
   system: {
     openExternal: (url: string) => {
       page.calls.push(['openExternal', url]);
-      return Promise.resolve();
+      return Promise.resolve(page.openResult);
     },
     openPath: (path: string) => {
       page.calls.push(['openPath', path]);
-      return Promise.resolve('');
+      return Promise.resolve(page.openResult);
     },
     clipboardWrite: (text: string) => {
       page.calls.push(['clipboardWrite', text]);

@@ -136,8 +136,8 @@ export class FakePageShell {
       },
       http: { request: unused('http'), image: unused('image'), download: unused('download') },
       system: {
-        listProcesses: async () => [], registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => {},
-        openPath: async () => '', clipboardWrite: async () => {}, clipboardRead: async () => '',
+        listProcesses: async () => [], registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => ({ ok: true }),
+        openPath: async () => ({ ok: true }), clipboardWrite: async () => {}, clipboardRead: async () => '',
         openInstaller: unused('openInstaller'), startOldClientUninstaller: unused('startOldClientUninstaller'),
         endOldClient: async () => false, startTranscoder: unused('startTranscoder'),
       },
