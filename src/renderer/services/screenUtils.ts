@@ -6,10 +6,11 @@ import { ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message-box/style/css';
 import { buildConfig } from '../../shared/clientConfig';
 import * as ctx from './context';
+import { meetingNumberText } from './meetingNumberText';
 
 /** Groups a meeting number 3-4-4 (the first run of at least three digits); other text stays as it is. */
 export function formatMeetingNumber(text: string): string {
-  return text.replace(/\s/g, '').replace(/(\d{3})(\d{0,4})(\d{0,4})/, '$1 $2 $3');
+  return meetingNumberText(text).replace(/(\d{3})(\d{0,4})(\d{0,4})/, '$1 $2 $3');
 }
 
 /** First 3 characters, the middle, the last 4, joined by spaces; shorter than 7 characters stays as it is. */

@@ -1,19 +1,14 @@
 // Turning the record of a launch URL into a join or start request, as Home does it: once during
 // the start-up, and once more after a stored sign-in has succeeded.
 import { $clientConfig, $t, $win, zoomRender } from '../../services/context';
-import { Api } from '../../services/api';
 import { aesDecrypt } from '../../services/loginToken';
+import { backendAllows } from '../common/listedMeetings';
 import { LAUNCH_TYPE_ERROR, wholeMeetingNumber, type UrlObj } from '../../services/protocolRender';
 
 export type LaunchRecord = UrlObj;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-async function backendAllows(record: LaunchRecord): Promise<boolean> {
-  const result = await Api.joinMeeting.load({ meeting_number: record.m });
-  return result !== null && result !== undefined && result !== '';
 }
 
 /** The meeting password of a join record; null when it does not decrypt (already logged). */
@@ -66,7 +61,7 @@ export async function handleLaunchAtStartUp(record: LaunchRecord): Promise<boole
   // A number that cannot be joined is dropped before anything is asked, and the start-up goes on.
   const meetingnum = readMeetingNumber(record);
   if (meetingnum === null) return true;
-  if (!(await backendAllows(record))) return false;
+  if (!(await backendAllows(record.m))) return false;
   await sendMeetingRequest(record, meetingnum);
   return true;
 }
@@ -80,7 +75,7 @@ export async function handleLaunchAfterSignIn(record: LaunchRecord): Promise<voi
   // Read before anything is sent: a number that cannot be joined signs nobody out.
   const meetingnum = readMeetingNumber(record);
   if (meetingnum === null) return;
-  if (!(await backendAllows(record))) return;
+  if (!(await backendAllows(record.m))) return;
   // A password that does not decrypt ends the handling before the SDK account is signed out.
   const psw = record.t === 'j' ? await meetingPassword(record) : '';
   if (psw === null) return;

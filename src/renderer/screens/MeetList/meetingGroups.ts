@@ -1,6 +1,7 @@
 // The meetings tab's lists: which meetings the backend is asked for, each meeting's and recording's
 // display fields, and the day groups in the order the meetings came.
 import { flagOn, type MeetingRecord, type RecordingRecord } from '../../services/api';
+import { meetingNumberText } from '../../services/meetingNumberText';
 import { dateText, formatMeeting, getWeekText, meetingTimeLabels, timeOfDayLabel, withHalfDay, type MeetingWithTimeLabels } from '../../services/screenUtils';
 
 /**
@@ -14,7 +15,7 @@ export function listHostFlag(enableInvitedByOthers: unknown, isInvite: unknown):
 
 /** A number or personal meeting ID in its spaced form; blanks it came with are dropped first. */
 export function spacedNumber(value: unknown): string {
-  return formatMeeting(String(value ?? '').replace(/\s/g, ''));
+  return formatMeeting(meetingNumberText(value));
 }
 
 export type ListedMeeting = MeetingWithTimeLabels<Partial<MeetingRecord>> & {

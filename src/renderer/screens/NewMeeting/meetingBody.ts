@@ -1,6 +1,7 @@
 // What the new-meeting dialog asks the backend to create: the body of an instant meeting, with or
 // without the personal meeting ID, or of the personal meeting ID's own start. The key order is the
 // backend's, and a key that a kind of meeting does not send is absent, not null.
+import { meetingNumberText } from '../../services/meetingNumberText';
 
 /** The backend's flags: 1 and true are on. */
 export function isOn(value: unknown): boolean {
@@ -94,7 +95,7 @@ export function capacityValue(held: unknown): number | null {
 
 /** The created meeting's number as the SDK takes it, or null when the reply holds none. */
 export function startNumber(meetingNumber: unknown): number | null {
-  const text = typeof meetingNumber === 'number' ? String(meetingNumber) : typeof meetingNumber === 'string' ? meetingNumber.replace(/\s/g, '') : '';
+  const text = meetingNumberText(meetingNumber);
   if (!/^[1-9]\d*$/.test(text)) return null;
   const n = Number.parseInt(text, 10);
   return Number.isSafeInteger(n) ? n : null;

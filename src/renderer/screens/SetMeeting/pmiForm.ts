@@ -1,6 +1,7 @@
 // The personal meeting ID's form: filled from the user's record, its password rule, the two boxes
 // that exclude each other, and what a save sends and writes back into the record.
 import { flagOn, type CodeNameEntry } from '../../services/api/records';
+import { meetingNumberText } from '../../services/meetingNumberText';
 import { formatMeeting } from '../../services/screenUtils';
 
 export const RECORDING_OFF = 'none';
@@ -51,7 +52,7 @@ export function fillPmiForm(user: PmiUser): PmiRuleForm {
   const recording = text(settings.auto_recording);
   const recordingOn = recording !== RECORDING_OFF && recording !== '';
   return {
-    pmi: formatMeeting(text(user.pmi).replace(/\s/g, '')),
+    pmi: formatMeeting(meetingNumberText(text(user.pmi))),
     pmi_password: text(user.pmi_password),
     waiting_room: flagOn(settings.waiting_room),
     host_video: flagOn(settings.host_video),

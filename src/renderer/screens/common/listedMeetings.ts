@@ -17,7 +17,7 @@ export function startableOrTold(number: string): boolean {
 }
 
 /** Whether the backend lets the signed-in user start or join the meeting `number` (a refusal it has shown). */
-export async function backendAllows(number: string): Promise<boolean> {
+export async function backendAllows(number: string | undefined): Promise<boolean> {
   return hasResult(await Api.joinMeeting.load({ meeting_number: number }));
 }
 
