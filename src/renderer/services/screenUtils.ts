@@ -2,6 +2,7 @@
 // password, the interface language, copying to the clipboard, and reading the SDK credentials out of
 // the start data. They keep no state.
 
+import dayjs from 'dayjs';
 import { ElMessageBox } from 'element-plus';
 import 'element-plus/es/components/message-box/style/css';
 import { buildConfig } from '../../shared/clientConfig';
@@ -29,19 +30,12 @@ export interface TimeOfDay {
   scopeText: string;
 }
 
-function toDate(time: Date | number): Date {
-  return typeof time === 'number' ? new Date(time) : time;
-}
-
 /** Time-of-day label in the machine's local time zone; `padHour` gives "09:05" instead of "9:05". */
 export function timeOfDayLabel(time: Date | number, options: { padHour?: boolean } = {}): TimeOfDay {
-  const d = toDate(time);
-  const hours = d.getHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const hourText = options.padHour ? String(hour12).padStart(2, '0') : String(hour12);
-  const scope: HalfDay = hours < 12 ? 'AM' : 'PM';
+  const d = dayjs(time);
+  const scope: HalfDay = d.hour() < 12 ? 'AM' : 'PM';
   return {
-    text: `${hourText}:${String(d.getMinutes()).padStart(2, '0')}`,
+    text: d.format(options.padHour ? 'hh:mm' : 'h:mm'),
     scope,
     scopeText: scope === 'AM' ? ctx.$t.a100035_上午() : ctx.$t.a100036_下午(),
   };
@@ -61,9 +55,7 @@ export function withHalfDay(timeText: string, scopeText: string): string {
 
 /** "YYYY-MM-DD" in local time. */
 export function dateText(time: Date | number): string {
-  const d = toDate(time);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return dayjs(time).format('YYYY-MM-DD');
 }
 
 export interface MeetingTimeFields {
