@@ -115,6 +115,11 @@ describe('launch URLs in log lines', () => {
     ['palvoranex://start?n=1&R=x#p=y', 'palvoranex://start?n=1&R=***#p=***'],
     ['/tmp/rec.palvoranex', '/tmp/rec.palvoranex'],
     ['x?pp=1&zakx=2', 'x?pp=1&zakx=2'],
+    // the parser reads the query only, but secrets in the path are the user's all the same
+    ['palvoranex://zak=Z1/p=P1?t=j&m=123', 'palvoranex://zak=***/p=***?t=j&m=123'],
+    ['palvoranex://join/r=IV1/x?t=j&m=1', 'palvoranex://join/r=***/x?t=j&m=1'],
+    ['palvoranex:zak=Z2;p=P2?t=j', 'palvoranex:zak=***;p=***?t=j'],
+    ['palvoranex://zap=1/pp=2?t=j', 'palvoranex://zap=1/pp=2?t=j'],
   ])('masks %s', (input, expected) => {
     expect(maskLaunchUrl(input)).toBe(expected);
   });
