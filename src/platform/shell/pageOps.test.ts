@@ -165,6 +165,7 @@ describe('the named operations', () => {
 describe('window sizes and places from a page', () => {
   const win = {
     workArea: () => ({ x: 0, y: 0, width: 1280, height: 1024 }),
+    getBounds: () => ({ x: 0, y: 0, width: 600, height: 392 }),
     isDestroyed: () => false,
     setContentSize: vi.fn(),
     setPosition: vi.fn(),
@@ -195,9 +196,19 @@ describe('window sizes and places from a page', () => {
   it('takes whole numbers within the work area', async () => {
     await op('setContentSize', 1280, 1);
     await op('setMinimumSize', 0, 0);
-    await op('setPosition', 1279, 0);
+    await op('setPosition', 680, 632);
     expect(win.setContentSize).toHaveBeenCalledWith(1280, 1);
     expect(win.setMinimumSize).toHaveBeenCalledWith(0, 0);
-    expect(win.setPosition).toHaveBeenCalledWith(1279, 0);
+    expect(win.setPosition).toHaveBeenCalledWith(680, 632);
+  });
+
+  it.each<[number, number, [number, number]]>([
+    [1279, 1023, [680, 632]],
+    [1000, 10, [680, 10]],
+    [10, 900, [10, 632]],
+  ])('moves a place of (%i, %i) in so that the whole 600×392 window stays on the screen', async (x, y, placed) => {
+    win.setPosition.mockClear();
+    await op('setPosition', x, y);
+    expect(win.setPosition).toHaveBeenCalledWith(...placed);
   });
 });

@@ -70,9 +70,14 @@ function size(w: ChromiumWindow, a: unknown[], min: number): [number, number] {
   return [bounded(a[0], 'width', min, area.width), bounded(a[1], 'height', min, area.height)];
 }
 
+/** A place inside the work area, moved in so that the whole window stays on the screen. */
 function place(w: ChromiumWindow, a: unknown[]): [number, number] {
   const area: Area = w.workArea();
-  return [bounded(a[0], 'x', area.x, area.x + area.width - 1), bounded(a[1], 'y', area.y, area.y + area.height - 1)];
+  const x = bounded(a[0], 'x', area.x, area.x + area.width - 1);
+  const y = bounded(a[1], 'y', area.y, area.y + area.height - 1);
+  const { width, height } = w.getBounds();
+  const inside = (v: number, from: number, room: number, size: number) => Math.max(from, Math.min(v, from + room - size));
+  return [inside(x, area.x, area.width, width), inside(y, area.y, area.height, height)];
 }
 
 function isMissing(err: unknown): boolean {
