@@ -193,6 +193,14 @@ describe('window sizes and places from a page', () => {
     expect(win.setMinimumSize).not.toHaveBeenCalled();
   });
 
+  it.each(['sdk-meeting', 'message-box', '', 'constructor'])('acts on no window named %j', async (name) => {
+    const hide = vi.fn();
+    const any = createPageOps({ ...host, resolveWindow: () => ({ ...win, hide }) as unknown as ChromiumWindow });
+    await expect(any.window!(caller, [name, 'hide', []])).rejects.toThrow(/main and pop windows only/);
+    await expect(any.window!(caller, [name, 'exists', []])).rejects.toThrow(/main and pop windows only/);
+    expect(hide).not.toHaveBeenCalled();
+  });
+
   it('takes whole numbers within the work area', async () => {
     await op('setContentSize', 1280, 1);
     await op('setMinimumSize', 0, 0);

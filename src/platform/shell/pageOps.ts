@@ -108,6 +108,8 @@ const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => 
   openDevTools: (w) => w.openDevTools(),
 };
 
+const PAGE_WINDOWS: ReadonlySet<string> = new Set(['self', 'main', 'pop']);
+
 function isInside(root: string, full: string): boolean {
   const rel = relative(root, full);
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
@@ -160,6 +162,8 @@ export function createPageOps(host: PageOpsHost): PageOps {
 
     window: async (caller, [target, method, rawArgs]) => {
       const name = text(target, 'window');
+      // the SDK's meeting window (and any other the shell holds) is no page's to move or hide
+      if (!PAGE_WINDOWS.has(name)) throw new Error(`pages act on the main and pop windows only, not on "${name}"`);
       const m = text(method, 'window operation') as WindowMethod;
       if (!Object.prototype.hasOwnProperty.call(WINDOW_METHODS, m)) throw new Error(`unknown window operation "${m}"`);
       const args = Array.isArray(rawArgs) ? rawArgs : [];
