@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMainLogger } from './log.js';
@@ -164,6 +164,28 @@ describe('log file', () => {
       await logger.fileLogError('next');
       expect((await stat(logFile)).size).toBeLessThanOrEqual(1000);
       expect(await readFile(logFile, 'utf8')).toContain('next');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a target of its own', 'other.txt', 'untouched'],
+    ['a target bigger than the limit', 'big.txt', 'y'.repeat(3000)],
+  ])('replaces a link in place of log.log by a file of its own, leaving %s as it was', async (_what, name, body) => {
+    const dir = await mkdtemp(join(tmpdir(), 'pv-log-'));
+    try {
+      const logsFolder = join(dir, 'logs');
+      const logFile = join(logsFolder, 'log.log');
+      await mkdir(logsFolder);
+      const target = join(dir, name);
+      await writeFile(target, body);
+      await symlink(target, logFile);
+      const logger = createFileLogger({ files: nodeFiles, logsFolder, logFile, limit: 1000, onError: (e) => { throw e; } });
+      await logger.fileLogError('after the link');
+      expect(await readFile(target, 'utf8')).toBe(body);
+      expect((await lstat(logFile)).isSymbolicLink()).toBe(false);
+      expect(await readFile(logFile, 'utf8')).toMatch(/^\[[^\]]+\] \[error\] after the link\n$/);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -109,6 +109,17 @@ describe('what a page cannot do', () => {
     ['download outside the download folder', 'http.download', [`${url}/a`, join(base, 'logs', 'x.exe'), 0, null, false], /downloads are written to/],
   ])('%s', async (_what, op, args, refusal) => {
     await expect(call(op, ...args)).rejects.toThrow(refusal);
+  });
+
+  it('appends to the log file itself, replacing a link there by a file of its own', async () => {
+    const log = join(base, 'logs', 'log.log');
+    // a link that stays inside the app's folders: to the settings file
+    writeFileSync(join(base, 'pvconfig.json'), '{}');
+    symlinkSync(join(base, 'pvconfig.json'), log);
+    await call('files.appendText', log, 'line\n');
+    expect(readFileSync(join(base, 'pvconfig.json'), 'utf8')).toBe('{}');
+    expect(lstatSync(log).isSymbolicLink()).toBe(false);
+    expect(readFileSync(log, 'utf8')).toBe('line\n');
   });
 
   it('opens only the record folder with a default program', async () => {

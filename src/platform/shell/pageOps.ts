@@ -1,6 +1,6 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { appendFile, lstat, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { lstat, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { statSync } from 'node:fs';
 import { dirname, basename, isAbsolute, join, relative } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -11,6 +11,7 @@ import type { MessageBoxOptions, MessageBoxResult, PageAccess, ShellWindow } fro
 import type { ChromiumWindow } from './window.js';
 import * as system from '../system/index.js';
 import { streamDownload } from '../system/download.js';
+import { appendTextNoFollow } from '../system/nodeFiles.js';
 import { parseWindowsCommandLine } from '../system/commandLine.js';
 
 export interface PageOpsHost {
@@ -285,8 +286,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
     'files.appendText': async (_c, [path, content]) => {
-      const full = await guard(path);
-      await appendFile(full, text(content, 'content'));
+      await appendTextNoFollow(await guardUse(path, 'write', true), text(content, 'content'));
       return null;
     },
     // Several reads in one hop, each checked and done as its own operation would do it; a read that
