@@ -6,7 +6,9 @@ import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageAppInfo } from './page/api.js';
-import { createPageOps, type PageOp, type PageOpsHost } from './pageOps.js';
+import { createPageOps, MESSAGE_BOXES_WAITING, type PageOp, type PageOpsHost } from './pageOps.js';
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
 import type { PageAccess } from './types.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -170,6 +172,40 @@ describe('the named operations', () => {
     expect(await call('system.openInstaller', dest)).toEqual({ ok: false, error: 'signature', message: 'signature does not match' });
     expect(verifyInstaller).toHaveBeenCalledWith(dest, `${url}/setup.exe.sig`);
     expect(existsSync(dest)).toBe(false);
+  });
+});
+
+describe("the pages' message boxes", () => {
+  it('shows one at a time, lets a few wait and refuses the rest', async () => {
+    const open: Array<(r: { response: number }) => void> = [];
+    let most = 0;
+    const boxOps = createPageOps({
+      ...host,
+      showMessageBox: (o) => new Promise((resolve) => {
+        open.push(resolve);
+        most = Math.max(most, open.filter(Boolean).length);
+        void o;
+      }),
+    });
+    const ask = (n: number) => (boxOps.messageBox(caller, [{ message: `box ${n}` }]) as Promise<{ response: number }>).then((r) => `answered ${r.response}`, (e: Error) => e.message);
+    const answers = Array.from({ length: 25 }, (_v, n) => ask(n));
+    await settle();
+    expect(open).toHaveLength(1);
+    for (let n = 0; n < 1 + MESSAGE_BOXES_WAITING; n++) {
+      await settle();
+      const answer = open[n]!;
+      delete open[n];
+      answer({ response: n });
+    }
+    const all = await Promise.all(answers);
+    expect(all.slice(0, 1 + MESSAGE_BOXES_WAITING)).toEqual(Array.from({ length: 1 + MESSAGE_BOXES_WAITING }, (_v, n) => `answered ${n}`));
+    expect(all.slice(1 + MESSAGE_BOXES_WAITING).every((a) => /wait already; this one is not shown/.test(a))).toBe(true);
+    expect(most).toBe(1);
+    // answered ones make room again
+    const later = ask(99);
+    await settle();
+    open[open.length - 1]!({ response: 0 });
+    expect(await later).toBe('answered 0');
   });
 });
 

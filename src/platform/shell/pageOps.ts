@@ -109,6 +109,9 @@ const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => 
   openDevTools: (w) => w.openDevTools(),
 };
 
+/** Message boxes of the pages that wait behind the one shown. */
+export const MESSAGE_BOXES_WAITING = 3;
+
 const PAGE_WINDOWS: ReadonlySet<string> = new Set(['self', 'main', 'pop']);
 
 function isInside(root: string, full: string): boolean {
@@ -139,6 +142,8 @@ export function createPageOps(host: PageOpsHost): PageOps {
   const guardUse = createPathGuard(rules);
   const guard = (path: unknown): Promise<string> => guardUse(path, 'write');
   const readable = (path: unknown): Promise<string> => guardUse(path, 'read');
+  let boxTurn: Promise<unknown> = Promise.resolve();
+  let boxesAsked = 0;
   // Installers that a download of this run wrote, by real path, with the URL they came from.
   const downloaded = new Map<string, string>();
 
@@ -214,10 +219,15 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
 
-    messageBox: (_caller, [options]) => {
+    messageBox: async (_caller, [options]) => {
       const o = options as PageMessageBoxOptions | null;
       if (!o || typeof o !== 'object' || typeof o.message !== 'string') throw new Error('a message box needs options with a message text');
-      return host.showMessageBox(o, null);
+      // One box on the screen at a time (each is a window of its own); a few wait, more are refused.
+      if (boxesAsked >= 1 + MESSAGE_BOXES_WAITING) throw new Error(`${MESSAGE_BOXES_WAITING} message boxes wait already; this one is not shown`);
+      boxesAsked += 1;
+      const shown = boxTurn.then(() => host.showMessageBox(o, null)).finally(() => (boxesAsked -= 1));
+      boxTurn = shown.catch(() => undefined);
+      return shown;
     },
 
     appInfo: () => host.appInfo(),
