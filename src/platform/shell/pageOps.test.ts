@@ -38,6 +38,7 @@ const access: PageAccess = {
   open: [{ path: records, folder: true }],
   oldClient: { uninstallKey: 'HKLM\\Uninstall\\palvoranex', uninstallValue: 'UninstallString', processName: 'Meeting.exe' },
   transcoder: { program: transcoder, extensions: ['palvoranex', 'meetingrec'] },
+  serviceHosts: [],
 };
 
 const info: PageAppInfo = {
@@ -77,6 +78,8 @@ beforeAll(async () => {
   server = createServer((req, res) => res.end(`bytes of ${req.url}`));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // the stand-in of the service's own host
+  access.serviceHosts.push(new URL(url).host);
   writeFileSync(join(top, 'registry.json'), JSON.stringify({
     'HKLM\\Uninstall\\palvoranex': { UninstallString: `"${uninstaller}" /S --dir "C:\\Program Files\\Old Client" _?=C:\\Old` },
   }));
@@ -172,6 +175,34 @@ describe('the named operations', () => {
     expect(await call('system.openInstaller', dest)).toEqual({ ok: false, error: 'signature', message: 'signature does not match' });
     expect(verifyInstaller).toHaveBeenCalledWith(dest, `${url}/setup.exe.sig`);
     expect(existsSync(dest)).toBe(false);
+  });
+});
+
+describe("the pages' HTTP service", () => {
+  let other: Server;
+  let otherUrl = '';
+  beforeAll(async () => {
+    // another service on this machine, and the service's own host sending a page there
+    other = createServer((_req, res) => res.end('local secret'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(() => other.close());
+
+  it('reaches the service on its own host', async () => {
+    expect(await call('http.request', { method: 'GET', url: `${url}/api` })).toMatchObject({ ok: true, status: 200, body: 'bytes of /api' });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['another port of this machine', () => call('http.request', { method: 'GET', url: `${otherUrl}/` })],
+    ['it by the name localhost', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', 'localhost') })],
+    ['it as an IPv4-mapped IPv6 address', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', '[::ffff:127.0.0.1]') })],
+    // a picture that cannot be had is an answer, not an error
+    ['it for a picture', () => call('http.image', `${otherUrl}/a.png`).then((r) => { throw new Error((r as { message: string }).message); })],
+    ['it for a download', () => call('http.download', `${otherUrl}/setup.exe`, join(downloads, 'x.exe'), 0, null, false)],
+    ['a file', () => call('http.request', { method: 'GET', url: 'file:///etc/passwd' })],
+  ])('refuses %s with a clear error', async (_what, ask) => {
+    await expect(ask()).rejects.toThrow(/of this machine or a private network|scheme file: is not made|not made/);
   });
 });
 

@@ -6,6 +6,7 @@ import { dirname, basename, isAbsolute, join, relative } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
 import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
+import { checkedFetch, checkHttpTarget, HttpRefusedError } from './httpBorder.js';
 import { shellLog } from './log.js';
 import type { MessageBoxOptions, MessageBoxResult, PageAccess, ShellWindow } from './types.js';
 import type { ChromiumWindow } from './window.js';
@@ -140,6 +141,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
     ];
   };
   const guardUse = createPathGuard(rules);
+  const serviceHosts = (): readonly string[] => host.access()?.serviceHosts ?? [];
   const guard = (path: unknown): Promise<string> => guardUse(path, 'write');
   const readable = (path: unknown): Promise<string> => guardUse(path, 'read');
   let boxTurn: Promise<unknown> = Promise.resolve();
@@ -341,13 +343,14 @@ export function createPageOps(host: PageOpsHost): PageOps {
       }
     },
 
-    'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
-    'http.image': (_c, [url]) => fetchImage(text(url, 'url')),
+    'http.request': (_c, [req]) => httpRequest(req as HttpRequest, serviceHosts()),
+    'http.image': (_c, [url]) => fetchImage(text(url, 'url'), serviceHosts()),
     'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
       const folder = await downloadFolder();
       const target = await guard(dest);
       if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only`);
       const from = text(url, 'url');
+      await checkHttpTarget(new URL(from), serviceHosts());
       const id = typeof progressId === 'number' ? progressId : 0;
       downloaded.delete(target);
       const result = await streamDownload(from, target, {
@@ -440,7 +443,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
   return ops;
 }
 
-async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+async function httpRequest(req: HttpRequest, serviceHosts: readonly string[]): Promise<HttpResult> {
   if (!req || typeof req !== 'object') throw new Error('a request must be a record');
   const method = text(req.method, 'method').toUpperCase();
   const url = new URL(text(req.url, 'url'));
@@ -448,18 +451,22 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   const headers = req.headers && typeof req.headers === 'object' ? Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])) : {};
   const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? req.timeoutMs : 20000;
   try {
-    const res = await fetch(url, {
+    const res = await checkedFetch(url, {
       method,
       headers,
       body: req.body === undefined || method === 'GET' || method === 'HEAD' ? undefined : String(req.body),
       signal: AbortSignal.timeout(timeoutMs),
-    });
+    }, serviceHosts);
     const body = await res.text();
     const outHeaders: Record<string, string> = {};
     res.headers.forEach((v, k) => (outHeaders[k] = v));
     return { ok: true, status: res.status, headers: outHeaders, body };
   } catch (err) {
     const e = err as Error;
+    if (e instanceof HttpRefusedError) {
+      shellLog.warn(`a page's request was refused: ${e.message}`);
+      throw e;
+    }
     if (e.name === 'TimeoutError' || e.name === 'AbortError') return { ok: false, error: 'timeout', message: `no answer within ${timeoutMs} ms` };
     const cause = (e as { cause?: { message?: string } }).cause?.message;
     shellLog.info(`request to ${url.origin} failed: ${cause ?? e.message}`);
@@ -471,7 +478,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
 /** A picture from the network as a data: URL, refused unless it is a raster image within the cap. */
-export async function fetchImage(address: string, maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
+export async function fetchImage(address: string, serviceHosts: readonly string[], maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
   let url: URL;
   try {
     url = new URL(address);
@@ -480,7 +487,7 @@ export async function fetchImage(address: string, maxBytes = IMAGE_MAX_BYTES, ti
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, message: `scheme ${url.protocol} is not fetched` };
   try {
-    const res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
+    const res = await checkedFetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) }, serviceHosts);
     if (res.status < 200 || res.status > 299) {
       await res.body?.cancel();
       return { ok: false, message: `status ${res.status}` };

@@ -374,6 +374,7 @@ export class ChromiumShell implements Shell {
       open: copy(access.open),
       oldClient: access.oldClient ? { ...access.oldClient } : null,
       transcoder: access.transcoder ? { program: access.transcoder.program, extensions: [...access.transcoder.extensions] } : null,
+      serviceHosts: access.serviceHosts.map((h) => String(h).toLowerCase()),
     });
   }
 

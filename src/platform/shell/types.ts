@@ -186,6 +186,9 @@ export interface PageAccess {
   oldClient: { uninstallKey: string; uninstallValue: string; processName: string } | null;
   /** The one program pages may start, for a recording file of one of the extensions. */
   transcoder: { program: string; extensions: string[] } | null;
+  /** The service's own hosts (`host` of a URL: name and port), the only ones pages reach on this
+   * machine's or a private network's addresses. */
+  serviceHosts: string[];
 }
 
 export interface Shell {
