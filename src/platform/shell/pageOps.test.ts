@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, statSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -173,8 +173,28 @@ describe('the named operations', () => {
     const dest = join(downloads, 'Palvoranex_1.exe');
     expect(await call('http.download', `${url}/setup.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
     expect(await call('system.openInstaller', dest)).toEqual({ ok: false, error: 'signature', message: 'signature does not match' });
-    expect(verifyInstaller).toHaveBeenCalledWith(dest, `${url}/setup.exe.sig`);
+    // checked where it was set aside, out of the pages' reach
+    expect(verifyInstaller).toHaveBeenCalledWith(expect.stringMatching(/\/downloads\/\.checked-[^/]+\/Palvoranex_1\.exe$/), `${url}/setup.exe.sig`);
     expect(existsSync(dest)).toBe(false);
+    expect(existsSync(verifyInstaller.mock.calls.at(-1)![0] as string)).toBe(false);
+  });
+
+  it('checks the very bytes it downloaded, in a file no page can write or swap', async () => {
+    const dest = join(downloads, 'Palvoranex_2.exe');
+    expect(await call('http.download', `${url}/signed.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
+    await expect(call('files.writeTextAtomic', dest, 'unsigned')).rejects.toThrow(/outside the app's folders/);
+    await expect(call('files.remove', dest)).rejects.toThrow(/outside the app's folders/);
+    await expect(call('files.appendText', join(downloads, 'other.exe'), 'x')).rejects.toThrow(/outside the app's folders/);
+    let seen: { bytes: string; mode: number; swapped: boolean } | null = null;
+    verifyInstaller.mockImplementationOnce(async (...args: unknown[]) => {
+      const checked = args[0] as string;
+      // a page's write of the downloaded path while the check runs
+      const swapped = await call('files.writeTextAtomic', dest, 'unsigned').then(() => true, () => false);
+      seen = { bytes: readFileSync(checked, 'utf8'), mode: statSync(checked).mode & 0o777, swapped };
+      return { ok: false, reason: 'stop before the open' };
+    });
+    await call('system.openInstaller', dest);
+    expect(seen).toEqual({ bytes: 'bytes of /signed.exe', mode: 0o500, swapped: false });
   });
 });
 

@@ -1,8 +1,8 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { lstat, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, open, readdir, rename, rm, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { statSync } from 'node:fs';
-import { dirname, basename, isAbsolute, join, relative } from 'node:path';
+import { dirname, basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
 import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
@@ -137,7 +137,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       ...a.read.map((e) => ({ path: e.path, tree: e.folder, use: 'read' as const })),
       ...a.write.map((e) => ({ path: e.path, tree: e.folder, use: 'write' as const })),
       ...a.open.map((e) => ({ path: e.path, tree: e.folder, use: 'open' as const })),
-      { path: info.downloadDir, tree: true, use: 'write' as const },
+      // no rule for the download folder: only the shell's own download writes there
     ];
   };
   const guardUse = createPathGuard(rules);
@@ -157,6 +157,26 @@ export function createPageOps(host: PageOpsHost): PageOps {
     const uid = typeof process.getuid === 'function' ? process.getuid() : -1;
     if (!st.isDirectory() || (uid >= 0 && st.uid !== uid)) throw new PathRefusedError(`the download folder ${dir} is not the app's own`);
     return realPathOf(dir);
+  }
+
+  /** The real path of a file that `path` names inside the download folder, else refused. */
+  async function inDownloadFolder(folder: string, path: unknown): Promise<string> {
+    if (typeof path !== 'string' || !isAbsolute(path) || path.includes('\0')) throw new PathRefusedError('a path must be an absolute text');
+    const target = await realPathOf(resolve(path));
+    if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only: ${path} is outside it`);
+    return target;
+  }
+
+  /**
+   * Takes a downloaded installer out of every path a page could name: into a fresh folder of its
+   * own, read-only, so the file checked is the file opened.
+   */
+  async function setAside(folder: string, file: string): Promise<string> {
+    const own = await mkdtemp(join(folder, '.checked-'));
+    const kept = join(own, basename(file));
+    await rename(file, kept);
+    await chmod(kept, 0o500);
+    return kept;
   }
 
   function needAccess<K extends 'oldClient' | 'transcoder'>(key: K): NonNullable<PageAccess[K]> {
@@ -347,8 +367,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
     'http.image': (_c, [url]) => fetchImage(text(url, 'url'), serviceHosts()),
     'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
       const folder = await downloadFolder();
-      const target = await guard(dest);
-      if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only`);
+      const target = await inDownloadFolder(folder, dest);
       const from = text(url, 'url');
       await checkHttpTarget(new URL(from), serviceHosts());
       const id = typeof progressId === 'number' ? progressId : 0;
@@ -391,20 +410,28 @@ export function createPageOps(host: PageOpsHost): PageOps {
 
     'system.openInstaller': async (_c, [path]): Promise<InstallerOpenResult> => {
       let full: string;
+      let folder: string;
       try {
-        full = await guard(path);
+        folder = await downloadFolder();
+        full = await inDownloadFolder(folder, path);
       } catch (err) {
         return { ok: false, error: 'refused', message: (err as Error).message };
       }
       const url = downloaded.get(full);
       if (url === undefined || !isFile(full)) return { ok: false, error: 'refused', message: `${String(path)} is no installer downloaded by this run` };
-      const check = await host.verifyInstaller(full, `${url}.sig`);
+      downloaded.delete(full);
+      let kept: string;
+      try {
+        kept = await setAside(folder, full);
+      } catch (err) {
+        return { ok: false, error: 'refused', message: `the installer could not be set aside for its check: ${(err as Error).message}` };
+      }
+      const check = await host.verifyInstaller(kept, `${url}.sig`);
       if (!check.ok) {
-        downloaded.delete(full);
-        await unlink(full).catch((err: unknown) => shellLog.warn(`the refused installer ${full} could not be deleted: ${(err as Error).message}`));
+        await rm(dirname(kept), { recursive: true, force: true }).catch((err: unknown) => shellLog.warn(`the refused installer ${kept} could not be deleted: ${(err as Error).message}`));
         return { ok: false, error: 'signature', message: check.reason ?? 'the publisher signature does not check out' };
       }
-      const failure = await system.openPath(full);
+      const failure = await system.openPath(kept);
       return failure ? { ok: false, error: 'open', message: failure } : { ok: true };
     },
 
