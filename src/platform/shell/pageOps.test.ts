@@ -45,7 +45,7 @@ const info: PageAppInfo = {
   platform: 'linux', arch: 'x64', locale: 'en-US', exeDir: base, appPath: top, homeDir: homedir(), tempDir: tmpdir(), configHome: join(homedir(), '.config'), downloadDir: downloads, baseDirOverride: base,
 };
 
-const verifyInstaller = vi.fn(async (): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
+const verifyInstaller = vi.fn(async (_path: string, _signatureUrl: string): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
 const host: PageOpsHost = {
   appInfo: () => info,
   resolveWindow: () => null,
@@ -176,7 +176,7 @@ describe('the named operations', () => {
     // checked where it was set aside, out of the pages' reach
     expect(verifyInstaller).toHaveBeenCalledWith(expect.stringMatching(/\/downloads\/\.checked-[^/]+\/Palvoranex_1\.exe$/), `${url}/setup.exe.sig`);
     expect(existsSync(dest)).toBe(false);
-    expect(existsSync(verifyInstaller.mock.calls.at(-1)![0] as string)).toBe(false);
+    expect(existsSync(verifyInstaller.mock.calls.at(-1)![0])).toBe(false);
   });
 
   it('checks the very bytes it downloaded, in a file no page can write or swap', async () => {
