@@ -425,6 +425,11 @@ export class ChromiumShell implements Shell {
       win.pageResized(Number(list[0]), Number(list[1]));
       return null;
     }
+    const only = win.options.pageChannel;
+    if (only !== undefined && !(name === 'ipc.send' && list[0] === only)) {
+      shellLog.warn(`refused shell call "${name}" from window ${win.winName || win.id}, which sends on "${only}" only`);
+      throw new Error(`refused: this window's page sends on its own channel only (${name})`);
+    }
     const table = win.kind === 'box' ? this.boxOps : this.pageOps;
     const handler = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;
     if (!handler) {

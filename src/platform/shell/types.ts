@@ -32,6 +32,9 @@ export interface WindowOptions {
   parent?: ShellWindow | null;
   /** The shell's page bridge is only offered to pages whose URL starts with this prefix. */
   trustedUrlPrefix?: string;
+  /** A page that needs one channel only (a window of the SDK's): it may send on this channel and
+   * hear on it, and no other operation of the bridge is served to it. */
+  pageChannel?: string;
 }
 
 export interface CloseEvent { preventDefault(): void; readonly defaultPrevented: boolean }
