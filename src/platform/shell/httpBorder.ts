@@ -50,8 +50,9 @@ export async function checkHttpTarget(url: URL, serviceHosts: readonly string[],
   else {
     try {
       addresses = await resolve(name);
-    } catch (err) {
-      throw new HttpRefusedError(`${url.host} cannot be resolved: ${(err as Error).message}`);
+    } catch {
+      // a name that does not resolve reaches nothing: the request fails as any network failure does
+      return;
     }
   }
   const hit = addresses.find(isInnerAddress);
