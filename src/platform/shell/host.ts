@@ -100,6 +100,9 @@ export class ChromiumHost implements WindowHost {
     const { firstPage } = await (warm ?? this.start());
     // The first window opens blank, so that the bridge is in place before the real page's scripts run.
     await firstPage.goto(url, { waitUntil: 'commit' });
+    // with nothing before the app's page in its history: no move back leaves it
+    const cdp = await this.newSession(firstPage);
+    await cdp.send('Page.resetNavigationHistory').finally(() => cdp.detach().catch(() => undefined));
     return firstPage;
   }
 
