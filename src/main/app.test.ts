@@ -419,7 +419,7 @@ describe('on every platform', () => {
     await writeFile(join(base, 'pvconfig.json'), JSON.stringify({ lang: 'zh', langList: ['en', 'zh'], isFileLog: true }));
     const proc = new EventEmitter() as NodeJS.Process;
     const { shell, app } = await start('win32', { proc });
-    for (let i = 0; i < 20; i++) proc.emit('unhandledRejection', new Error(`burst ${i}`));
+    for (let i = 0; i < 20; i++) proc.emit('uncaughtException', new Error(`burst ${i}`));
     expect(shell.boxes).toHaveLength(1);
     await app.logger.fileLogError('flush');
     const text = await readFile(join(base, 'logs', 'log.log'), 'utf8');
