@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -55,12 +55,20 @@ async function visibleXWindows(): Promise<number> {
   return stdout.split('\n').filter((l) => l.trim()).length;
 }
 
+// A slow service, which the fixture's pages may reach as the service's own host.
+let slow: Server;
+let slowUrl = '';
+
 beforeAll(async () => {
-  app = await startApp({ entry: 'fixture' });
+  slow = createServer((_req, res) => void setTimeout(() => res.end('slow'), 300));
+  await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+  slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
+  app = await startApp({ entry: 'fixture', env: { PV_FIXTURE_SERVICE_HOSTS: new URL(slowUrl).host } });
   [main, pop] = await Promise.all([app.page('main'), app.page('pop')]);
 });
 
 afterAll(async () => {
+  slow?.close();
   await stopAll();
 });
 
@@ -145,19 +153,12 @@ describe('messages', () => {
   it('answers a page\'s slow calls itself while a test client is attached', async () => {
     // A binding of the test's own makes its Playwright hear the page's calls too; it must never be
     // the one that answers them.
-    const slow = createServer((_req, res) => void setTimeout(() => res.end('slow'), 300));
-    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
-    const url = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/`;
-    try {
-      await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
-      const answers = await main.evaluate(async (u) => {
-        const s = (window as unknown as { palvoranexShell: { http: { request(r: { method: string; url: string }): Promise<{ body?: string }> } } }).palvoranexShell;
-        return Promise.all([1, 2, 3].map(() => s.http.request({ method: 'GET', url: u }).then((r) => r.body, (e: Error) => e.message)));
-      }, url);
-      expect(answers).toEqual(['slow', 'slow', 'slow']);
-    } finally {
-      slow.close();
-    }
+    await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
+    const answers = await main.evaluate(async (u) => {
+      const s = (window as unknown as { palvoranexShell: { http: { request(r: { method: string; url: string }): Promise<{ body?: string }> } } }).palvoranexShell;
+      return Promise.all([1, 2, 3].map(() => s.http.request({ method: 'GET', url: u }).then((r) => r.body, (e: Error) => e.message)));
+    }, slowUrl);
+    expect(answers).toEqual(['slow', 'slow', 'slow']);
   });
 
   it('refuses calls from an iframe of another URL', async () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchApp, meetingPage, morningZone, popText, shot as shotIn, signIn as signInAs, until, type RunningApp } from './appWorld';
@@ -285,8 +285,16 @@ describe('the user picture', () => {
       reply: { code: 0, message: '', data: { ...alice.profile, show_headimg: address } },
     });
     try {
+      // a picture on this machine is reached only on a host of the endpoint file: the picture server
+      // stands in as the service's file host
+      const withPictures = async (): Promise<RunningApp> => {
+        const dir = suite.dataDir();
+        const endpointFile = join(dir, 'base', 'pvconfigurl.json');
+        writeFileSync(endpointFile, JSON.stringify({ ...(JSON.parse(readFileSync(endpointFile, 'utf8')) as object), fileUploadUrl: `${base}/` }));
+        return suite.launch({ dir, env: { TZ, ...desktopOpener(dir).env } });
+      };
       await queueSwitch(profileWith(`${base}/face.png`));
-      const { app } = await fresh();
+      const app = await withPictures();
       const main = await signIn(app);
       const img = main.locator('.main-avatar-picture');
       await img.waitFor();
@@ -301,8 +309,7 @@ describe('the user picture', () => {
       await suite.stop(app);
 
       await queueSwitch(profileWith(`${base}/page.html`));
-      const second = await fresh();
-      const again = await signIn(second.app);
+      const again = await signIn(await withPictures());
       await again.locator('.main-avatar-initial', { hasText: alice.profile.first_name.slice(0, 1) }).waitFor();
       expect(await again.locator('.main-avatar-picture').count()).toBe(0);
     } finally {

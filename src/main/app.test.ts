@@ -459,6 +459,17 @@ describe('on every platform', () => {
     expect(shell.exited).toBe(false);
   });
 
+  it('shows one error box for a burst of 20 errors, and logs each of them', async () => {
+    await writeFile(join(base, 'pvconfig.json'), JSON.stringify({ lang: 'zh', langList: ['en', 'zh'], isFileLog: true }));
+    const proc = new EventEmitter() as NodeJS.Process;
+    const { shell, app } = await start('win32', { proc });
+    for (let i = 0; i < 20; i++) proc.emit('uncaughtException', new Error(`burst ${i}`));
+    expect(shell.boxes).toHaveLength(1);
+    await app.logger.fileLogError('flush');
+    const text = await readFile(join(base, 'logs', 'log.log'), 'utf8');
+    expect(text.split('\n').filter((l) => /捕获了主进程异常：Error: burst \d+/.test(l))).toHaveLength(20);
+  });
+
   it('forwards the lines logged before a page was ready to the main window, in order', async () => {
     const { shell, main } = await start('win32');
     expect(main.sent.filter((m) => m[0] === 'async-log')).toEqual([]);

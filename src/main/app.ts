@@ -90,7 +90,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const appIcon = new Uint8Array(await readFile(join(folders.programFolder, 'resources', 'icon', 'icon.png')));
   const title = configStore.package.appchname;
   shell.setGlobal('statusObj', { isLogin: false });
-  shell.setPageAccess(pageAccess(folders, recordFolderPath(shell.platform(), { exeDir: folders.exeDir, homeDir: shell.app.getPath('home') })));
+  const endpoint = await configStore.loadEndpointConfig();
+  shell.setPageAccess(pageAccess(folders, recordFolderPath(shell.platform(), { exeDir: folders.exeDir, homeDir: shell.app.getPath('home') }), endpoint));
 
   // the windows, the tray and the rules that tie them together
   const windows = createAppWindows({ shell, title, appIcon, ...startPage(folders.programFolder), macRules, console: out });

@@ -21,14 +21,24 @@ export function errorText(error: unknown): string {
   return maskLaunchUrl(text);
 }
 
-/** Handles one error nothing else caught: console line, message box (not awaited), optional file line. */
+/** Handles one error nothing else caught: console line, message box (not awaited) unless one is
+ * open, optional file line. */
 export function createErrorHandler(deps: ErrorHandlerDeps): (error: unknown) => void {
   const out = deps.console ?? console;
+  // One box at a time: errors that come while it is open are logged without another (each box is a
+  // window of its own; a burst of errors must not fill the screen and the memory with them).
+  let boxOpen = false;
   return (error: unknown) => {
     out.error('error:', error);
-    deps.showMessageBox({ ...ERROR_BOX, buttons: [...(ERROR_BOX.buttons ?? [])] }).catch((boxError: unknown) => {
-      out.error('error box not shown:', boxError);
-    });
+    if (boxOpen) out.error('error box not shown again: one is open');
+    else {
+      boxOpen = true;
+      deps.showMessageBox({ ...ERROR_BOX, buttons: [...(ERROR_BOX.buttons ?? [])] })
+        .catch((boxError: unknown) => {
+          out.error('error box not shown:', boxError);
+        })
+        .finally(() => (boxOpen = false));
+    }
     if (deps.isFileLog()) void deps.fileLogError('捕获了主进程异常：' + errorText(error));
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createMainLogger } from './log.js';
@@ -115,6 +115,11 @@ describe('launch URLs in log lines', () => {
     ['palvoranex://start?n=1&R=x#p=y', 'palvoranex://start?n=1&R=***#p=***'],
     ['/tmp/rec.palvoranex', '/tmp/rec.palvoranex'],
     ['x?pp=1&zakx=2', 'x?pp=1&zakx=2'],
+    // the parser reads the query only, but secrets in the path are the user's all the same
+    ['palvoranex://zak=Z1/p=P1?t=j&m=123', 'palvoranex://zak=***/p=***?t=j&m=123'],
+    ['palvoranex://join/r=IV1/x?t=j&m=1', 'palvoranex://join/r=***/x?t=j&m=1'],
+    ['palvoranex:zak=Z2;p=P2?t=j', 'palvoranex:zak=***;p=***?t=j'],
+    ['palvoranex://zap=1/pp=2?t=j', 'palvoranex://zap=1/pp=2?t=j'],
   ])('masks %s', (input, expected) => {
     expect(maskLaunchUrl(input)).toBe(expected);
   });
@@ -159,6 +164,28 @@ describe('log file', () => {
       await logger.fileLogError('next');
       expect((await stat(logFile)).size).toBeLessThanOrEqual(1000);
       expect(await readFile(logFile, 'utf8')).toContain('next');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a target of its own', 'other.txt', 'untouched'],
+    ['a target bigger than the limit', 'big.txt', 'y'.repeat(3000)],
+  ])('replaces a link in place of log.log by a file of its own, leaving %s as it was', async (_what, name, body) => {
+    const dir = await mkdtemp(join(tmpdir(), 'pv-log-'));
+    try {
+      const logsFolder = join(dir, 'logs');
+      const logFile = join(logsFolder, 'log.log');
+      await mkdir(logsFolder);
+      const target = join(dir, name);
+      await writeFile(target, body);
+      await symlink(target, logFile);
+      const logger = createFileLogger({ files: nodeFiles, logsFolder, logFile, limit: 1000, onError: (e) => { throw e; } });
+      await logger.fileLogError('after the link');
+      expect(await readFile(target, 'utf8')).toBe(body);
+      expect((await lstat(logFile)).isSymbolicLink()).toBe(false);
+      expect(await readFile(logFile, 'utf8')).toMatch(/^\[[^\]]+\] \[error\] after the link\n$/);
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -365,10 +365,14 @@ describe('environment and endpoint file', () => {
     ['text that is not JSON', 'not json'],
     ['a record without hosts', '{"socketHost":""}'],
     ['an empty file', ''],
+    ['hosts of files', '{"apiHost":"file:///etc","webHost":"file:///etc","socketHost":"","fileUploadUrl":""}'],
+    ['a script as the web host', '{"apiHost":"https://api.palvoranex.example","webHost":"javascript:alert(1)","socketHost":"","fileUploadUrl":""}'],
+    ['hosts that are no addresses', '{"apiHost":"api","webHost":"","socketHost":"","fileUploadUrl":""}'],
   ])('replaces an unreadable endpoint file: %s', async (_name, text) => {
     await writeFile(join(base, 'pvconfigurl.json'), text);
     expect((await store().init()).endpointConfig).toEqual(endpointTable.prod);
     expect(await readJson('pvconfigurl.json')).toEqual(endpointTable.prod);
+    expect(JSON.stringify(errors)).toMatch(/pvconfigurl\.json (unreadable|holds no endpoint record|has (apiHost|webHost))/);
   });
 
   it('keeps a hand-made endpoint file with its own key pair, and masks the secret on the console', async () => {

@@ -126,6 +126,17 @@ function forConsole<T extends Record<string, unknown>>(record: T, keys: string[]
   return copy as T;
 }
 
+/** An endpoint host the API client and the browser links can use: an http(s) address with a host. */
+function isWebAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -363,9 +374,13 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
       if (text !== null) {
         const parsed: unknown = JSON.parse(text);
         if (isRecord(parsed) && typeof parsed.apiHost === 'string' && typeof parsed.webHost === 'string') {
-          return parsed as EndpointConfig;
+          // the web console's host may be left empty (no links to it), the API's may not
+          const unusable = (['apiHost', 'webHost'] as const).filter((k) => !isWebAddress(parsed[k]) && !(k === 'webHost' && parsed[k] === ''));
+          if (unusable.length === 0) return parsed as EndpointConfig;
+          out.error(`pvconfigurl.json has ${unusable.join(' and ')} that ${unusable.length > 1 ? 'are' : 'is'} no http(s) address; writing the environment row`);
+        } else {
+          out.error('pvconfigurl.json holds no endpoint record; writing the environment row');
         }
-        out.error('pvconfigurl.json holds no endpoint record; writing the environment row');
       }
     } catch (err) {
       out.error('pvconfigurl.json unreadable:', err);

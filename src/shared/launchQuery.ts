@@ -15,6 +15,10 @@ const TOKEN = /([^?&=]+)=([^?&=]*)/g;
 // The same, with "#" ending a key or value too: for the fragment a parser passes over.
 const TOKEN_TO_HASH = /([^?&=#]+)=([^?&=#]*)/g;
 
+// Keys that stand in a path or after a scheme ("palvoranex://zak=…/p=…"): "/", "\\", ";", ":" and
+// white space end a key, all of these but ":" end its value.
+const TOKEN_IN_PATH = /([^?&=#/\\;:\s]+)=([^?&=#/\\;\s]*)/g;
+
 function tokensOf(text: string, offset: number, grammar: RegExp = TOKEN): QueryToken[] {
   const found: QueryToken[] = [];
   for (const match of text.matchAll(grammar)) {
@@ -72,10 +76,11 @@ function isSecretKey(raw: string): boolean {
 /**
  * The text with every value hidden that the parser would read under `zak`, `p` or `r`; and, with
  * the same tokens ended by "#" as well, read over the whole text, any such value before the last
- * "?" or in a fragment, so that what the parser passes over does not show either.
+ * "?" or in a fragment, and any such key in the path, so that what the parser passes over does not
+ * show either.
  */
 export function maskLaunchUrl(text: string): string {
-  const spans = [...launchQueryTokens(text), ...tokensOf(text, 0, TOKEN_TO_HASH)]
+  const spans = [...launchQueryTokens(text), ...tokensOf(text, 0, TOKEN_TO_HASH), ...tokensOf(text, 0, TOKEN_IN_PATH)]
     .filter((t) => t.value !== '' && isSecretKey(t.key))
     .map((t) => [t.valueStart, t.valueEnd] as [number, number])
     .sort((a, b) => a[0] - b[0]);

@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import ts from 'typescript';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { PageShell } from '../shell/page/api.js';
 import { defaultWorldPath } from './world.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -147,6 +148,22 @@ describe('meeting window in the shell', () => {
     const page = pages.find((p) => p.url().includes('/meeting-')) as Page;
     expect(page).toBeTruthy();
     expect(await page.textContent('#meeting-number')).toMatch(/^\d+$/);
+
+    // its page has its own channel and nothing else of the bridge
+    const refused = await page.evaluate(async () => {
+      const shell = (globalThis as unknown as { palvoranexShell: PageShell }).palvoranexShell;
+      const tries: Array<() => Promise<unknown>> = [
+        () => shell.status.set({ isLogin: true }),
+        () => shell.status.get(),
+        () => shell.files.readText('/etc/hostname'),
+        () => shell.window('main').hide(),
+        () => shell.secrets.unprotect('x'),
+        () => shell.winName(),
+        () => Promise.resolve(shell.ipc.send('async-bridge', 'id', 'renderLogin', {})),
+      ];
+      return Promise.all(tries.map((t) => t().then(() => 'served', (e: Error) => String(e.message))));
+    });
+    expect(refused.every((r) => /sends on its own channel only/.test(r))).toBe(true);
 
     await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await until('invite', () => lines.some((l) => 'invite' in l));

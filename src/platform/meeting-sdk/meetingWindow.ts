@@ -1,5 +1,6 @@
 // The SDK's own meeting window: a small page of the simulator's, opened through the desktop shell,
-// whose buttons come back over the shell's page bridge on a channel of the simulator's own.
+// whose buttons come back over the shell's page bridge on a channel of the simulator's own, the one
+// thing of the bridge its page is served.
 
 import { mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { lstat, readdir, rm } from 'node:fs/promises';
@@ -162,7 +163,8 @@ export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<
       }
       const win: ShellWindow = shell.createWindow({
         width: 640, height: 400, minWidth: 480, minHeight: 320, center: true, title: info.title,
-        ...(icon ? { icon } : {}), trustedUrlPrefix: url,
+        // its buttons and its notice are all the page has of the bridge
+        ...(icon ? { icon } : {}), trustedUrlPrefix: url, pageChannel: MEETING_CHANNEL,
       });
       win.winName = MEETING_WINDOW_NAME;
       let closing = false;

@@ -67,6 +67,18 @@ describe('CdpPipe', () => {
     expect(seen).toEqual([{ id: 7, result: {} }]);
   });
 
+  it("drops a page's malformed calls of the driver's binding, and passes its well-formed ones and all else", async () => {
+    const { pipe, fromBrowser } = pipePair();
+    const seen: object[] = [];
+    pipe.onmessage = (m) => seen.push(m);
+    const called = (payload: unknown, name = '__playwright__binding__') => ({ method: 'Runtime.bindingCalled', sessionId: 'S', params: { name, payload, executionContextId: 1 } });
+    const good = called(JSON.stringify({ name: '__palvoranexCall', seq: 3, serializedArgs: ['winName', ['a']] }));
+    const malformed = ['{', 'null', '7', '[]', '{"name":"x"}', '{"name":"x","seq":"1","serializedArgs":[]}', 12].map((p) => called(p));
+    fromBrowser.write(Buffer.concat([...malformed, good, called('{', 'otherBinding'), { id: 4, result: {} }].map(frame)));
+    await settle();
+    expect(seen).toEqual([good, called('{', 'otherBinding'), { id: 4, result: {} }]);
+  });
+
   it('reports the close after the messages before it, to a listener set late too; a close asked for goes to the owner', async () => {
     const { pipe, fromBrowser, closeAsks } = pipePair();
     const events: string[] = [];

@@ -2,6 +2,7 @@
 // on fd 3 and writes on fd 4, one JSON message per NUL-terminated frame. Only this process holds the
 // pipes, so no other local program can drive the browser (as it could through a debugging port).
 import type { Readable, Writable } from 'node:stream';
+import { shellLog } from './log.js';
 
 /** The driver numbers its commands upwards from 1; the shell's own go downwards from here. */
 const OWN_IDS_FROM = -1_000_000;
@@ -11,6 +12,28 @@ export interface CdpTransport {
   close(): void;
   onmessage?: (message: object) => void;
   onclose?: (reason?: string) => void;
+}
+
+/** The binding the driver puts into every frame; pages call it (through the driver's own code, or
+ * straight) with one JSON text. */
+const DRIVER_BINDING = '__playwright__binding__';
+
+/** Why a page's call of the driver's binding cannot be read as one, or null when it can. */
+export function malformedBindingCall(message: object): string | null {
+  const m = message as { method?: unknown; params?: { name?: unknown; payload?: unknown } };
+  if (m.method !== 'Runtime.bindingCalled' || m.params?.name !== DRIVER_BINDING) return null;
+  const payload = m.params.payload;
+  if (typeof payload !== 'string') return 'its payload is no text';
+  let call: unknown;
+  try {
+    call = JSON.parse(payload);
+  } catch {
+    return `its payload is no JSON (${payload.length} characters)`;
+  }
+  const c = call as { name?: unknown; seq?: unknown; serializedArgs?: unknown } | null;
+  if (!c || typeof c !== 'object' || Array.isArray(c)) return 'its payload is no record';
+  if (typeof c.name !== 'string' || typeof c.seq !== 'number' || !Array.isArray(c.serializedArgs)) return 'its payload lacks a name, a number or its arguments';
+  return null;
 }
 
 export class CdpPipe implements CdpTransport {
@@ -95,6 +118,13 @@ export class CdpPipe implements CdpTransport {
     }
     const id = (message as { id?: unknown }).id;
     if (typeof id === 'number' && this.ownIds.delete(id)) return;
+    const refusal = malformedBindingCall(message);
+    if (refusal) {
+      // The driver reads such a call outside its error handling: it would be the main process's
+      // uncaught error (an error box each) rather than the page's failed call.
+      shellLog.warn(`a page's binding call was dropped: ${refusal}`);
+      return;
+    }
     // One message per task: the driver's handling of one (its awaits included) must be over before
     // the next comes, or a listener it sets up on an answer misses the events right behind it.
     setImmediate(() => {

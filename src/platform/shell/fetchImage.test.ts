@@ -9,6 +9,7 @@ const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 let server: Server;
 let base = '';
+let host = '';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -42,7 +43,8 @@ beforeAll(async () => {
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://${host}`;
 });
 
 afterAll(async () => {
@@ -51,11 +53,11 @@ afterAll(async () => {
 
 describe('fetchImage', () => {
   it('gives a PNG as a data: URL of its bytes', async () => {
-    expect(await fetchImage(`${base}/a.png`, 1024)).toEqual({ ok: true, dataUrl: `data:image/png;base64,${png.toString('base64')}` });
+    expect(await fetchImage(`${base}/a.png`, [host], 1024)).toEqual({ ok: true, dataUrl: `data:image/png;base64,${png.toString('base64')}` });
   });
 
   it('keeps only the media type of a content type with parameters', async () => {
-    const result = await fetchImage(`${base}/a.jpg`, 1024);
+    const result = await fetchImage(`${base}/a.jpg`, [host], 1024);
     expect(result.ok && result.dataUrl.startsWith('data:image/jpeg;base64,')).toBe(true);
   });
 
@@ -67,13 +69,13 @@ describe('fetchImage', () => {
     ['a picture that grows past the cap while read', '/streamed-big.png', /too large/],
     ['a missing picture', '/missing.png', /status 404/],
   ])('refuses %s', async (_label, path, reason) => {
-    const result = await fetchImage(`${base}${path}`, 1024);
+    const result = await fetchImage(`${base}${path}`, [host], 1024);
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.message).toMatch(reason);
   });
 
   it.each(['file:///etc/passwd', 'data:image/png;base64,AAAA', 'not a link'])('does not fetch %j', async (address) => {
-    const result = await fetchImage(address, 1024);
+    const result = await fetchImage(address, [host], 1024);
     expect(result.ok).toBe(false);
   });
 });

@@ -100,6 +100,14 @@ export class ChromiumHost implements WindowHost {
     const { firstPage } = await (warm ?? this.start());
     // The first window opens blank, so that the bridge is in place before the real page's scripts run.
     await firstPage.goto(url, { waitUntil: 'commit' });
+    // With nothing before the app's page in its history, no move back leaves it; done once the page
+    // has loaded, so as not to meet its load (the page's own key and mouse rules hold meanwhile).
+    void firstPage.waitForLoadState('load')
+      .then(async () => {
+        const cdp = await this.newSession(firstPage);
+        await cdp.send('Page.resetNavigationHistory').finally(() => cdp.detach().catch(() => undefined));
+      })
+      .catch((err: unknown) => shellLog.warn('the first window keeps the blank page in its history', err));
     return firstPage;
   }
 

@@ -142,15 +142,35 @@ export function installPageBridge(callName: string, deliverName: string): void {
       event.preventDefault();
       event.returnValue = '';
     });
-    // A desktop window does not reload on the browser's keys (and a reload would read as a close).
+    // An app window is no browser: the browser's keys for history, reload, new windows and tabs,
+    // closing, printing, saving, opening files and the like do nothing in it (a reload would read as
+    // a close, a move back in history as a route change the app did not make).
+    const browserKeys = new Set(['F5', 'BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserHome', 'BrowserSearch', 'BrowserFavorites']);
+    const withControl = new Set(['d', 'h', 'j', 'n', 'o', 'p', 'q', 'r', 's', 't', 'u', 'w']);
     addEventListener('keydown', (event) => {
-      if (event.key === 'F5' || ((event.ctrlKey || event.metaKey) && (event.key === 'r' || event.key === 'R'))) event.preventDefault();
+      const key = event.key;
+      const control = event.ctrlKey || event.metaKey;
+      const blocked = browserKeys.has(key)
+        || (event.altKey && !control && (key === 'ArrowLeft' || key === 'ArrowRight' || key === 'Home'))
+        || (control && !event.altKey && (withControl.has(key.toLowerCase()) || key === '[' || key === ']' || (event.shiftKey && (key === 'Delete' || key.toLowerCase() === 'b'))));
+      if (blocked) event.preventDefault();
     }, true);
+    // nor do the mouse's back and forward buttons
+    const sideButton = (event: MouseEvent): void => {
+      if (event.button === 3 || event.button === 4) event.preventDefault();
+    };
+    for (const kind of ['mousedown', 'mouseup', 'auxclick'] as const) addEventListener(kind, sideButton, true);
     // An app window never leaves its page: routes change the hash only, links go out through the
     // shell, so any other document (a script's, a dropped file's) is refused.
     const nav = (g as { navigation?: EventTarget }).navigation;
     nav?.addEventListener('navigate', (event) => {
-      const e = event as Event & { destination?: { sameDocument?: boolean; url?: string } };
+      const e = event as Event & { destination?: { sameDocument?: boolean; url?: string }; navigationType?: string; userInitiated?: boolean };
+      // history moves come from the router alone, never from the browser's own back and forward
+      if (e.navigationType === 'traverse' && e.userInitiated) {
+        if (e.cancelable) e.preventDefault();
+        console.warn(`a move in history by the browser refused (to ${String(e.destination?.url)})`);
+        return;
+      }
       if (e.destination?.sameDocument) return;
       if (e.cancelable) e.preventDefault();
       console.warn(`navigation to ${String(e.destination?.url)} refused`);

@@ -1,12 +1,14 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, lstatSync, statSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PageAppInfo } from './page/api.js';
-import { createPageOps, type PageOp, type PageOpsHost } from './pageOps.js';
+import { createPageOps, MESSAGE_BOXES_WAITING, type PageOp, type PageOpsHost } from './pageOps.js';
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
 import type { PageAccess } from './types.js';
 import type { ChromiumWindow } from './window.js';
 
@@ -36,13 +38,14 @@ const access: PageAccess = {
   open: [{ path: records, folder: true }],
   oldClient: { uninstallKey: 'HKLM\\Uninstall\\palvoranex', uninstallValue: 'UninstallString', processName: 'Meeting.exe' },
   transcoder: { program: transcoder, extensions: ['palvoranex', 'meetingrec'] },
+  serviceHosts: [],
 };
 
 const info: PageAppInfo = {
   platform: 'linux', arch: 'x64', locale: 'en-US', exeDir: base, appPath: top, homeDir: homedir(), tempDir: tmpdir(), configHome: join(homedir(), '.config'), downloadDir: downloads, baseDirOverride: base,
 };
 
-const verifyInstaller = vi.fn(async (): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
+const verifyInstaller = vi.fn(async (_path: string, _signatureUrl: string): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
 const host: PageOpsHost = {
   appInfo: () => info,
   resolveWindow: () => null,
@@ -75,6 +78,8 @@ beforeAll(async () => {
   server = createServer((req, res) => res.end(`bytes of ${req.url}`));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // the stand-in of the service's own host
+  access.serviceHosts.push(new URL(url).host);
   writeFileSync(join(top, 'registry.json'), JSON.stringify({
     'HKLM\\Uninstall\\palvoranex': { UninstallString: `"${uninstaller}" /S --dir "C:\\Program Files\\Old Client" _?=C:\\Old` },
   }));
@@ -109,6 +114,17 @@ describe('what a page cannot do', () => {
     ['download outside the download folder', 'http.download', [`${url}/a`, join(base, 'logs', 'x.exe'), 0, null, false], /downloads are written to/],
   ])('%s', async (_what, op, args, refusal) => {
     await expect(call(op, ...args)).rejects.toThrow(refusal);
+  });
+
+  it('appends to the log file itself, replacing a link there by a file of its own', async () => {
+    const log = join(base, 'logs', 'log.log');
+    // a link that stays inside the app's folders: to the settings file
+    writeFileSync(join(base, 'pvconfig.json'), '{}');
+    symlinkSync(join(base, 'pvconfig.json'), log);
+    await call('files.appendText', log, 'line\n');
+    expect(readFileSync(join(base, 'pvconfig.json'), 'utf8')).toBe('{}');
+    expect(lstatSync(log).isSymbolicLink()).toBe(false);
+    expect(readFileSync(log, 'utf8')).toBe('line\n');
   });
 
   it('opens only the record folder with a default program', async () => {
@@ -157,14 +173,97 @@ describe('the named operations', () => {
     const dest = join(downloads, 'Palvoranex_1.exe');
     expect(await call('http.download', `${url}/setup.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
     expect(await call('system.openInstaller', dest)).toEqual({ ok: false, error: 'signature', message: 'signature does not match' });
-    expect(verifyInstaller).toHaveBeenCalledWith(dest, `${url}/setup.exe.sig`);
+    // checked where it was set aside, out of the pages' reach
+    expect(verifyInstaller).toHaveBeenCalledWith(expect.stringMatching(/\/downloads\/\.checked-[^/]+\/Palvoranex_1\.exe$/), `${url}/setup.exe.sig`);
     expect(existsSync(dest)).toBe(false);
+    expect(existsSync(verifyInstaller.mock.calls.at(-1)![0])).toBe(false);
+  });
+
+  it('checks the very bytes it downloaded, in a file no page can write or swap', async () => {
+    const dest = join(downloads, 'Palvoranex_2.exe');
+    expect(await call('http.download', `${url}/signed.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
+    await expect(call('files.writeTextAtomic', dest, 'unsigned')).rejects.toThrow(/outside the app's folders/);
+    await expect(call('files.remove', dest)).rejects.toThrow(/outside the app's folders/);
+    await expect(call('files.appendText', join(downloads, 'other.exe'), 'x')).rejects.toThrow(/outside the app's folders/);
+    let seen: { bytes: string; mode: number; swapped: boolean } | null = null;
+    verifyInstaller.mockImplementationOnce(async (...args: unknown[]) => {
+      const checked = args[0] as string;
+      // a page's write of the downloaded path while the check runs
+      const swapped = await call('files.writeTextAtomic', dest, 'unsigned').then(() => true, () => false);
+      seen = { bytes: readFileSync(checked, 'utf8'), mode: statSync(checked).mode & 0o777, swapped };
+      return { ok: false, reason: 'stop before the open' };
+    });
+    await call('system.openInstaller', dest);
+    expect(seen).toEqual({ bytes: 'bytes of /signed.exe', mode: 0o500, swapped: false });
+  });
+});
+
+describe("the pages' HTTP service", () => {
+  let other: Server;
+  let otherUrl = '';
+  beforeAll(async () => {
+    // another service on this machine, and the service's own host sending a page there
+    other = createServer((_req, res) => res.end('local secret'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  afterAll(() => other.close());
+
+  it('reaches the service on its own host', async () => {
+    expect(await call('http.request', { method: 'GET', url: `${url}/api` })).toMatchObject({ ok: true, status: 200, body: 'bytes of /api' });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['another port of this machine', () => call('http.request', { method: 'GET', url: `${otherUrl}/` })],
+    ['it by the name localhost', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', 'localhost') })],
+    ['it as an IPv4-mapped IPv6 address', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', '[::ffff:127.0.0.1]') })],
+    // a picture that cannot be had is an answer, not an error
+    ['it for a picture', () => call('http.image', `${otherUrl}/a.png`).then((r) => { throw new Error((r as { message: string }).message); })],
+    ['it for a download', () => call('http.download', `${otherUrl}/setup.exe`, join(downloads, 'x.exe'), 0, null, false)],
+    ['a file', () => call('http.request', { method: 'GET', url: 'file:///etc/passwd' })],
+  ])('refuses %s with a clear error', async (_what, ask) => {
+    await expect(ask()).rejects.toThrow(/of this machine or a private network|scheme file: is not made|not made/);
+  });
+});
+
+describe("the pages' message boxes", () => {
+  it('shows one at a time, lets a few wait and refuses the rest', async () => {
+    const open: Array<(r: { response: number }) => void> = [];
+    let most = 0;
+    const boxOps = createPageOps({
+      ...host,
+      showMessageBox: (o) => new Promise((resolve) => {
+        open.push(resolve);
+        most = Math.max(most, open.filter(Boolean).length);
+        void o;
+      }),
+    });
+    const ask = (n: number) => (boxOps.messageBox(caller, [{ message: `box ${n}` }]) as Promise<{ response: number }>).then((r) => `answered ${r.response}`, (e: Error) => e.message);
+    const answers = Array.from({ length: 25 }, (_v, n) => ask(n));
+    await settle();
+    expect(open).toHaveLength(1);
+    for (let n = 0; n < 1 + MESSAGE_BOXES_WAITING; n++) {
+      await settle();
+      const answer = open[n]!;
+      delete open[n];
+      answer({ response: n });
+    }
+    const all = await Promise.all(answers);
+    expect(all.slice(0, 1 + MESSAGE_BOXES_WAITING)).toEqual(Array.from({ length: 1 + MESSAGE_BOXES_WAITING }, (_v, n) => `answered ${n}`));
+    expect(all.slice(1 + MESSAGE_BOXES_WAITING).every((a) => /wait already; this one is not shown/.test(a))).toBe(true);
+    expect(most).toBe(1);
+    // answered ones make room again
+    const later = ask(99);
+    await settle();
+    open[open.length - 1]!({ response: 0 });
+    expect(await later).toBe('answered 0');
   });
 });
 
 describe('window sizes and places from a page', () => {
   const win = {
     workArea: () => ({ x: 0, y: 0, width: 1280, height: 1024 }),
+    getBounds: () => ({ x: 0, y: 0, width: 600, height: 392 }),
     isDestroyed: () => false,
     setContentSize: vi.fn(),
     setPosition: vi.fn(),
@@ -192,12 +291,30 @@ describe('window sizes and places from a page', () => {
     expect(win.setMinimumSize).not.toHaveBeenCalled();
   });
 
+  it.each(['sdk-meeting', 'message-box', '', 'constructor'])('acts on no window named %j', async (name) => {
+    const hide = vi.fn();
+    const any = createPageOps({ ...host, resolveWindow: () => ({ ...win, hide }) as unknown as ChromiumWindow });
+    await expect(any.window!(caller, [name, 'hide', []])).rejects.toThrow(/main and pop windows only/);
+    await expect(any.window!(caller, [name, 'exists', []])).rejects.toThrow(/main and pop windows only/);
+    expect(hide).not.toHaveBeenCalled();
+  });
+
   it('takes whole numbers within the work area', async () => {
     await op('setContentSize', 1280, 1);
     await op('setMinimumSize', 0, 0);
-    await op('setPosition', 1279, 0);
+    await op('setPosition', 680, 632);
     expect(win.setContentSize).toHaveBeenCalledWith(1280, 1);
     expect(win.setMinimumSize).toHaveBeenCalledWith(0, 0);
-    expect(win.setPosition).toHaveBeenCalledWith(1279, 0);
+    expect(win.setPosition).toHaveBeenCalledWith(680, 632);
+  });
+
+  it.each<[number, number, [number, number]]>([
+    [1279, 1023, [680, 632]],
+    [1000, 10, [680, 10]],
+    [10, 900, [10, 632]],
+  ])('moves a place of (%i, %i) in so that the whole 600×392 window stays on the screen', async (x, y, placed) => {
+    win.setPosition.mockClear();
+    await op('setPosition', x, y);
+    expect(win.setPosition).toHaveBeenCalledWith(...placed);
   });
 });

@@ -1,16 +1,18 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { appendFile, lstat, mkdir, open, readdir, rename, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { chmod, lstat, mkdir, mkdtemp, open, readdir, rename, rm, rmdir, stat, unlink, readFile } from 'node:fs/promises';
 import { statSync } from 'node:fs';
-import { dirname, basename, isAbsolute, join, relative } from 'node:path';
+import { dirname, basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
 import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
+import { checkedFetch, checkHttpTarget, HttpRefusedError } from './httpBorder.js';
 import { shellLog } from './log.js';
 import type { MessageBoxOptions, MessageBoxResult, PageAccess, ShellWindow } from './types.js';
 import type { ChromiumWindow } from './window.js';
 import * as system from '../system/index.js';
 import { streamDownload } from '../system/download.js';
+import { appendTextNoFollow } from '../system/nodeFiles.js';
 import { parseWindowsCommandLine } from '../system/commandLine.js';
 import type { OpenResult } from '../system/open.js';
 
@@ -71,9 +73,14 @@ function size(w: ChromiumWindow, a: unknown[], min: number): [number, number] {
   return [bounded(a[0], 'width', min, area.width), bounded(a[1], 'height', min, area.height)];
 }
 
+/** A place inside the work area, moved in so that the whole window stays on the screen. */
 function place(w: ChromiumWindow, a: unknown[]): [number, number] {
   const area: Area = w.workArea();
-  return [bounded(a[0], 'x', area.x, area.x + area.width - 1), bounded(a[1], 'y', area.y, area.y + area.height - 1)];
+  const x = bounded(a[0], 'x', area.x, area.x + area.width - 1);
+  const y = bounded(a[1], 'y', area.y, area.y + area.height - 1);
+  const { width, height } = w.getBounds();
+  const inside = (v: number, from: number, room: number, size: number) => Math.max(from, Math.min(v, from + room - size));
+  return [inside(x, area.x, area.width, width), inside(y, area.y, area.height, height)];
 }
 
 function isMissing(err: unknown): boolean {
@@ -104,6 +111,11 @@ const WINDOW_METHODS: Record<WindowMethod, (w: ChromiumWindow, a: unknown[]) => 
   openDevTools: (w) => w.openDevTools(),
 };
 
+/** Message boxes of the pages that wait behind the one shown. */
+export const MESSAGE_BOXES_WAITING = 3;
+
+const PAGE_WINDOWS: ReadonlySet<string> = new Set(['self', 'main', 'pop']);
+
 function isInside(root: string, full: string): boolean {
   const rel = relative(root, full);
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
@@ -126,12 +138,15 @@ export function createPageOps(host: PageOpsHost): PageOps {
       ...a.read.map((e) => ({ path: e.path, tree: e.folder, use: 'read' as const })),
       ...a.write.map((e) => ({ path: e.path, tree: e.folder, use: 'write' as const })),
       ...a.open.map((e) => ({ path: e.path, tree: e.folder, use: 'open' as const })),
-      { path: info.downloadDir, tree: true, use: 'write' as const },
+      // no rule for the download folder: only the shell's own download writes there
     ];
   };
   const guardUse = createPathGuard(rules);
+  const serviceHosts = (): readonly string[] => host.access()?.serviceHosts ?? [];
   const guard = (path: unknown): Promise<string> => guardUse(path, 'write');
   const readable = (path: unknown): Promise<string> => guardUse(path, 'read');
+  let boxTurn: Promise<unknown> = Promise.resolve();
+  let boxesAsked = 0;
   // Installers that a download of this run wrote, by real path, with the URL they came from.
   const downloaded = new Map<string, string>();
 
@@ -145,6 +160,26 @@ export function createPageOps(host: PageOpsHost): PageOps {
     return realPathOf(dir);
   }
 
+  /** The real path of a file that `path` names inside the download folder, else refused. */
+  async function inDownloadFolder(folder: string, path: unknown): Promise<string> {
+    if (typeof path !== 'string' || !isAbsolute(path) || path.includes('\0')) throw new PathRefusedError('a path must be an absolute text');
+    const target = await realPathOf(resolve(path));
+    if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only: ${path} is outside it`);
+    return target;
+  }
+
+  /**
+   * Takes a downloaded installer out of every path a page could name: into a fresh folder of its
+   * own, read-only, so the file checked is the file opened.
+   */
+  async function setAside(folder: string, file: string): Promise<string> {
+    const own = await mkdtemp(join(folder, '.checked-'));
+    const kept = join(own, basename(file));
+    await rename(file, kept);
+    await chmod(kept, 0o500);
+    return kept;
+  }
+
   function needAccess<K extends 'oldClient' | 'transcoder'>(key: K): NonNullable<PageAccess[K]> {
     const rule = host.access()?.[key];
     if (!rule) throw new Error(key === 'oldClient' ? 'this app has no old client to end or uninstall' : 'this app starts no transcoder');
@@ -156,6 +191,8 @@ export function createPageOps(host: PageOpsHost): PageOps {
 
     window: async (caller, [target, method, rawArgs]) => {
       const name = text(target, 'window');
+      // the SDK's meeting window (and any other the shell holds) is no page's to move or hide
+      if (!PAGE_WINDOWS.has(name)) throw new Error(`pages act on the main and pop windows only, not on "${name}"`);
       const m = text(method, 'window operation') as WindowMethod;
       if (!Object.prototype.hasOwnProperty.call(WINDOW_METHODS, m)) throw new Error(`unknown window operation "${m}"`);
       const args = Array.isArray(rawArgs) ? rawArgs : [];
@@ -205,10 +242,15 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
 
-    messageBox: (_caller, [options]) => {
+    messageBox: async (_caller, [options]) => {
       const o = options as PageMessageBoxOptions | null;
       if (!o || typeof o !== 'object' || typeof o.message !== 'string') throw new Error('a message box needs options with a message text');
-      return host.showMessageBox(o, null);
+      // One box on the screen at a time (each is a window of its own); a few wait, more are refused.
+      if (boxesAsked >= 1 + MESSAGE_BOXES_WAITING) throw new Error(`${MESSAGE_BOXES_WAITING} message boxes wait already; this one is not shown`);
+      boxesAsked += 1;
+      const shown = boxTurn.then(() => host.showMessageBox(o, null)).finally(() => (boxesAsked -= 1));
+      boxTurn = shown.catch(() => undefined);
+      return shown;
     },
 
     appInfo: () => host.appInfo(),
@@ -277,8 +319,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
       return null;
     },
     'files.appendText': async (_c, [path, content]) => {
-      const full = await guard(path);
-      await appendFile(full, text(content, 'content'));
+      await appendTextNoFollow(await guardUse(path, 'write', true), text(content, 'content'));
       return null;
     },
     // Several reads in one hop, each checked and done as its own operation would do it; a read that
@@ -323,13 +364,13 @@ export function createPageOps(host: PageOpsHost): PageOps {
       }
     },
 
-    'http.request': (_c, [req]) => httpRequest(req as HttpRequest),
-    'http.image': (_c, [url]) => fetchImage(text(url, 'url')),
+    'http.request': (_c, [req]) => httpRequest(req as HttpRequest, serviceHosts()),
+    'http.image': (_c, [url]) => fetchImage(text(url, 'url'), serviceHosts()),
     'http.download': async (caller, [url, dest, progressId, timeoutMs, acceptAnyStatus]) => {
       const folder = await downloadFolder();
-      const target = await guard(dest);
-      if (!isInside(folder, target)) throw new PathRefusedError(`downloads are written to ${info.downloadDir} only`);
+      const target = await inDownloadFolder(folder, dest);
       const from = text(url, 'url');
+      await checkHttpTarget(new URL(from), serviceHosts());
       const id = typeof progressId === 'number' ? progressId : 0;
       downloaded.delete(target);
       const result = await streamDownload(from, target, {
@@ -367,20 +408,28 @@ export function createPageOps(host: PageOpsHost): PageOps {
 
     'system.openInstaller': async (_c, [path]): Promise<InstallerOpenResult> => {
       let full: string;
+      let folder: string;
       try {
-        full = await guard(path);
+        folder = await downloadFolder();
+        full = await inDownloadFolder(folder, path);
       } catch (err) {
         return { ok: false, error: 'refused', message: (err as Error).message };
       }
       const url = downloaded.get(full);
       if (url === undefined || !isFile(full)) return { ok: false, error: 'refused', message: `${String(path)} is no installer downloaded by this run` };
-      const check = await host.verifyInstaller(full, `${url}.sig`);
+      downloaded.delete(full);
+      let kept: string;
+      try {
+        kept = await setAside(folder, full);
+      } catch (err) {
+        return { ok: false, error: 'refused', message: `the installer could not be set aside for its check: ${(err as Error).message}` };
+      }
+      const check = await host.verifyInstaller(kept, `${url}.sig`);
       if (!check.ok) {
-        downloaded.delete(full);
-        await unlink(full).catch((err: unknown) => shellLog.warn(`the refused installer ${full} could not be deleted: ${(err as Error).message}`));
+        await rm(dirname(kept), { recursive: true, force: true }).catch((err: unknown) => shellLog.warn(`the refused installer ${kept} could not be deleted: ${(err as Error).message}`));
         return { ok: false, error: 'signature', message: check.reason ?? 'the publisher signature does not check out' };
       }
-      const failure = await system.openPath(full);
+      const failure = await system.openPath(kept);
       return failure ? { ok: false, error: 'open', message: failure } : { ok: true };
     },
 
@@ -419,7 +468,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
   return ops;
 }
 
-async function httpRequest(req: HttpRequest): Promise<HttpResult> {
+async function httpRequest(req: HttpRequest, serviceHosts: readonly string[]): Promise<HttpResult> {
   if (!req || typeof req !== 'object') throw new Error('a request must be a record');
   const method = text(req.method, 'method').toUpperCase();
   const url = new URL(text(req.url, 'url'));
@@ -427,18 +476,22 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
   const headers = req.headers && typeof req.headers === 'object' ? Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])) : {};
   const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? req.timeoutMs : 20000;
   try {
-    const res = await fetch(url, {
+    const res = await checkedFetch(url, {
       method,
       headers,
       body: req.body === undefined || method === 'GET' || method === 'HEAD' ? undefined : String(req.body),
       signal: AbortSignal.timeout(timeoutMs),
-    });
+    }, serviceHosts);
     const body = await res.text();
     const outHeaders: Record<string, string> = {};
     res.headers.forEach((v, k) => (outHeaders[k] = v));
     return { ok: true, status: res.status, headers: outHeaders, body };
   } catch (err) {
     const e = err as Error;
+    if (e instanceof HttpRefusedError) {
+      shellLog.warn(`a page's request was refused: ${e.message}`);
+      throw e;
+    }
     if (e.name === 'TimeoutError' || e.name === 'AbortError') return { ok: false, error: 'timeout', message: `no answer within ${timeoutMs} ms` };
     const cause = (e as { cause?: { message?: string } }).cause?.message;
     shellLog.info(`request to ${url.origin} failed: ${cause ?? e.message}`);
@@ -450,7 +503,7 @@ async function httpRequest(req: HttpRequest): Promise<HttpResult> {
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
 /** A picture from the network as a data: URL, refused unless it is a raster image within the cap. */
-export async function fetchImage(address: string, maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
+export async function fetchImage(address: string, serviceHosts: readonly string[], maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
   let url: URL;
   try {
     url = new URL(address);
@@ -459,7 +512,7 @@ export async function fetchImage(address: string, maxBytes = IMAGE_MAX_BYTES, ti
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { ok: false, message: `scheme ${url.protocol} is not fetched` };
   try {
-    const res = await fetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) });
+    const res = await checkedFetch(url, { method: 'GET', signal: AbortSignal.timeout(timeoutMs) }, serviceHosts);
     if (res.status < 200 || res.status > 299) {
       await res.body?.cancel();
       return { ok: false, message: `status ${res.status}` };

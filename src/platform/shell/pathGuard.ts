@@ -56,14 +56,17 @@ function allows(rule: PathRule, use: PathUse): boolean {
   return rule.use === 'write';
 }
 
-export type PathGuard = (path: unknown, use: PathUse) => Promise<string>;
+/** `ownName`: the path's own last name is taken as it stands, not followed when it is a link (for
+ * an operation that never follows one there). */
+export type PathGuard = (path: unknown, use: PathUse, ownName?: boolean) => Promise<string>;
 
 export function createPathGuard(rules: () => readonly PathRule[]): PathGuard {
-  return async (path: unknown, use: PathUse): Promise<string> => {
+  return async (path: unknown, use: PathUse, ownName = false): Promise<string> => {
     if (typeof path !== 'string' || path.length === 0) throw new PathRefusedError('a path must be a non-empty text');
     if (path.includes('\0')) throw new PathRefusedError('a path must not contain NUL characters');
     if (!isAbsolute(path)) throw new PathRefusedError(`path "${path}" is not absolute`);
-    const full = await realPathOf(resolve(path));
+    const asked = resolve(path);
+    const full = ownName && dirname(asked) !== asked ? join(await realPathOf(dirname(asked)), basename(asked)) : await realPathOf(asked);
     for (const rule of rules()) {
       if (!allows(rule, use) || !rule.path || !isAbsolute(rule.path)) continue;
       const root = await realPathOf(resolve(rule.path));

@@ -398,6 +398,7 @@ export class ChromiumShell implements Shell {
       open: copy(access.open),
       oldClient: access.oldClient ? { ...access.oldClient } : null,
       transcoder: access.transcoder ? { program: access.transcoder.program, extensions: [...access.transcoder.extensions] } : null,
+      serviceHosts: access.serviceHosts.map((h) => String(h).toLowerCase()),
     });
   }
 
@@ -447,6 +448,11 @@ export class ChromiumShell implements Shell {
     if (name === 'window.resized') {
       win.pageResized(Number(list[0]), Number(list[1]));
       return null;
+    }
+    const only = win.options.pageChannel;
+    if (only !== undefined && !(name === 'ipc.send' && list[0] === only)) {
+      shellLog.warn(`refused shell call "${name}" from window ${win.winName || win.id}, which sends on "${only}" only`);
+      throw new Error(`refused: this window's page sends on its own channel only (${name})`);
     }
     const table = win.kind === 'box' ? this.boxOps : this.pageOps;
     const handler = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;

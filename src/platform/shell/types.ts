@@ -32,6 +32,9 @@ export interface WindowOptions {
   parent?: ShellWindow | null;
   /** The shell's page bridge is only offered to pages whose URL starts with this prefix. */
   trustedUrlPrefix?: string;
+  /** A page that needs one channel only (a window of the SDK's): it may send on this channel and
+   * hear on it, and no other operation of the bridge is served to it. */
+  pageChannel?: string;
 }
 
 export interface CloseEvent { preventDefault(): void; readonly defaultPrevented: boolean }
@@ -188,6 +191,9 @@ export interface PageAccess {
   oldClient: { uninstallKey: string; uninstallValue: string; processName: string } | null;
   /** The one program pages may start, for a recording file of one of the extensions. */
   transcoder: { program: string; extensions: string[] } | null;
+  /** The service's own hosts (`host` of a URL: name and port), the only ones pages reach on this
+   * machine's or a private network's addresses. */
+  serviceHosts: string[];
 }
 
 export interface Shell {

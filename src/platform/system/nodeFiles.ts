@@ -1,9 +1,32 @@
-import { promises as fs } from 'node:fs';
+import { constants, promises as fs } from 'node:fs';
 import { dirname, basename, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 function isMissing(err: unknown): boolean {
   return (err as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/**
+ * Appends to the file itself, never through a link: a link in its place (planted to have the log
+ * written into another file) is replaced by a file of its own.
+ */
+export async function appendTextNoFollow(path: string, text: string): Promise<void> {
+  const flags = constants.O_WRONLY | constants.O_APPEND | constants.O_CREAT | constants.O_NOFOLLOW;
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(path, flags, 0o644);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ELOOP') throw err;
+    console.error(`${path} was a link; it is replaced by a file of its own`);
+    await fs.unlink(path);
+    handle = await fs.open(path, flags | constants.O_EXCL, 0o644);
+  }
+  try {
+    if (!(await handle.stat()).isFile()) throw new Error(`${path} is no plain file`);
+    await handle.appendFile(text, 'utf8');
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Text files on node:fs, in the form the code shared by both processes takes its file access. */
@@ -52,7 +75,7 @@ export const nodeFiles = {
   mkdir: async (dir: string): Promise<void> => {
     await fs.mkdir(dir, { recursive: true });
   },
-  appendText: (path: string, text: string): Promise<void> => fs.appendFile(path, text, 'utf8'),
+  appendText: (path: string, text: string): Promise<void> => appendTextNoFollow(path, text),
   async size(path: string): Promise<number | null> {
     try {
       return (await fs.stat(path)).size;

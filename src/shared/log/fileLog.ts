@@ -55,6 +55,8 @@ export function createFileLogger(options: FileLoggerOptions): FileLogger {
       await options.files.mkdir(options.logsFolder);
       folderReady = true;
     }
+    // an append first, which never goes through a link: the size and any trim below are of the log's own file
+    await options.files.appendText(options.logFile, '');
     const size = (await options.files.size(options.logFile)) ?? 0;
     if (size + lineSize > limit) {
       const old = (await options.files.readText(options.logFile)) ?? '';

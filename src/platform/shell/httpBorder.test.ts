@@ -1,0 +1,76 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkedFetch, checkHttpTarget, isInnerAddress, serviceHostsOf } from './httpBorder.js';
+
+describe('where pages may send requests', () => {
+  const names: Record<string, string[]> = {
+    'api.example': ['93.184.216.34'],
+    'sneaky.example': ['93.184.216.34', '10.0.0.5'],
+    'home.example': ['192.168.1.1'],
+    'v6.example': ['fe80::1'],
+  };
+  const resolve = async (name: string) => names[name] ?? [];
+  const hosts = serviceHostsOf(['http://127.0.0.1:8080', 'https://intranet.example/', '', 'file:///etc', 'javascript:x']);
+
+  it('takes the service hosts of http(s) addresses only', () => {
+    expect(hosts).toEqual(['127.0.0.1:8080', 'intranet.example']);
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.example/x', true],
+    ['http://127.0.0.1:8080/api', true],
+    ['https://intranet.example/a', true],
+    ['http://127.0.0.1:8081/', false],
+    ['http://127.0.0.2:8080/', false],
+    ['http://localhost:8080/', false],
+    ['http://[::1]:8080/', false],
+    ['http://[::ffff:7f00:1]:8080/', false],
+    ['http://0.0.0.0:8080/', false],
+    ['http://169.254.169.254/latest/meta-data', false],
+    ['http://172.20.0.1/', false],
+    ['http://sneaky.example/', false],
+    ['http://home.example/', false],
+    ['http://v6.example/', false],
+    ['ftp://api.example/', false],
+    ['file:///etc/passwd', false],
+  ])('%s: %s', async (address, allowed) => {
+    const names2 = { ...names, localhost: ['127.0.0.1'] };
+    const check = checkHttpTarget(new URL(address), hosts, async (n) => names2[n as keyof typeof names2] ?? []);
+    if (allowed) await expect(check).resolves.toBeUndefined();
+    else await expect(check).rejects.toThrow(/private network|scheme/);
+    void resolve;
+  });
+
+  it.each([['127.0.0.1', true], ['10.1.2.3', true], ['8.8.8.8', false], ['::1', true], ['2001:db8::1', false], ['::ffff:192.168.0.1', true], ['not an address', true]])(
+    '%s is inner: %s', (address, inner) => expect(isInnerAddress(address as string)).toBe(inner),
+  );
+});
+
+describe('following redirects', () => {
+  let service: Server;
+  let other: Server;
+  let serviceHost = '';
+  let otherUrl = '';
+  beforeAll(async () => {
+    other = createServer((_q, res) => res.end('local secret'));
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    service = createServer((req, res) => {
+      if (req.url === '/away') res.writeHead(302, { location: `${otherUrl}/` }).end();
+      else if (req.url === '/here') res.writeHead(302, { location: '/final' }).end();
+      else res.end(`service ${req.url}`);
+    });
+    await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
+    serviceHost = `127.0.0.1:${(service.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    service.close();
+    other.close();
+  });
+
+  it('follows one on the service itself and refuses one that leads to another port of this machine', async () => {
+    expect(await (await checkedFetch(new URL(`http://${serviceHost}/here`), {}, [serviceHost])).text()).toBe('service /final');
+    await expect(checkedFetch(new URL(`http://${serviceHost}/away`), {}, [serviceHost])).rejects.toThrow(/private network/);
+  });
+});
