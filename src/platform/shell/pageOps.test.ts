@@ -228,7 +228,8 @@ describe("the pages' HTTP service", () => {
 
 describe("the pages' message boxes", () => {
   it('shows one at a time, lets a few wait and refuses the rest', async () => {
-    const open: Array<(r: { response: number }) => void> = [];
+    // an answered box's place is emptied, so the boxes still on screen can be counted
+    const open: Array<((r: { response: number }) => void) | null> = [];
     let most = 0;
     const boxOps = createPageOps({
       ...host,
@@ -245,7 +246,7 @@ describe("the pages' message boxes", () => {
     for (let n = 0; n < 1 + MESSAGE_BOXES_WAITING; n++) {
       await settle();
       const answer = open[n]!;
-      delete open[n];
+      open[n] = null;
       answer({ response: n });
     }
     const all = await Promise.all(answers);
