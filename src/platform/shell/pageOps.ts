@@ -430,7 +430,7 @@ export function createPageOps(host: PageOpsHost): PageOps {
         return { ok: false, error: 'signature', message: check.reason ?? 'the publisher signature does not check out' };
       }
       const failure = await system.openPath(kept);
-      return failure ? { ok: false, error: 'open', message: failure } : { ok: true };
+      return failure ? { ok: false, error: 'open', message: failure, path: kept } : { ok: true };
     },
 
     'system.startOldClientUninstaller': async () => {

@@ -155,12 +155,13 @@ describe('openInstaller', () => {
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 
-  it('an installer that cannot be opened leaves the app running and tells the user where it is', async () => {
-    const d = openDeps({ open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: false, error: 'open', message: 'no handler' })) });
+  it('an installer that cannot be opened leaves the app running and tells the user where the shell kept it', async () => {
+    const kept = '/tmp/.checked-x/c.exe';
+    const d = openDeps({ open: vi.fn(async (): Promise<InstallerOpenResult> => ({ ok: false, error: 'open', message: 'no handler', path: kept })) });
     await openInstaller('/tmp/c.exe', d);
     expect(d.error).toHaveBeenCalledWith('打开安装包失败', 'no handler');
     expect(d.alertRefused).not.toHaveBeenCalled();
-    expect(d.alertNotOpened).toHaveBeenCalledWith('/tmp/c.exe');
+    expect(d.alertNotOpened).toHaveBeenCalledWith(kept);
     expect(d.sendUpdateClose).not.toHaveBeenCalled();
   });
 });

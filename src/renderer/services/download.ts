@@ -120,7 +120,7 @@ export interface InstallerOpenDeps {
   open(path: string): Promise<InstallerOpenResult>;
   sendUpdateClose(): void;
   alertRefused(): void;
-  /** The installer is kept where it was saved; the user is told where. */
+  /** The installer is kept where the shell checked it; the user is told where. */
   alertNotOpened(path: string): void;
   log(...values: unknown[]): void;
   error(...values: unknown[]): void;
@@ -133,7 +133,7 @@ export async function openInstaller(path: string, deps: InstallerOpenDeps): Prom
   if (!result.ok) {
     if (result.error === 'open') {
       deps.error('打开安装包失败', result.message);
-      deps.alertNotOpened(path);
+      deps.alertNotOpened(result.path);
       return;
     }
     deps.error('安装包签名校验失败', result.message);

@@ -73,7 +73,9 @@ export type DownloadResult =
 /** What opening a downloaded installer came to; the shell deletes an installer whose check fails. */
 export type InstallerOpenResult =
   | { ok: true }
-  | { ok: false; error: 'refused' | 'signature' | 'open'; message: string };
+  | { ok: false; error: 'refused' | 'signature'; message: string }
+  /** It checked out but did not open: it is kept, read-only, at `path` (not where it was downloaded). */
+  | { ok: false; error: 'open'; message: string; path: string };
 
 export interface ProcessInfo { pid: number; name: string }
 
