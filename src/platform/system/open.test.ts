@@ -61,9 +61,11 @@ describe('opening links and files', () => {
     expect(await openPath(dir)).toBe('');
   });
 
-  it('an opener that does not end within the time limit has not opened it', async () => {
+  it('an opener still running at the time limit holds what it opened; one that fails does so at once', async () => {
     opener('sleep 5');
-    expect(await openLink('https://console.test/', { timeoutMs: 300 })).toMatchObject({ ok: false, reason: 'timeout', seconds: 0.3 });
+    expect(await openLink('https://console.test/', { timeoutMs: 300 })).toEqual({ ok: true });
+    opener('sleep 0.1; exit 3');
+    expect(await openLink('https://console.test/', { timeoutMs: 2000 })).toMatchObject({ ok: false, reason: 'no-program' });
   });
 
   it('without an opener on PATH nothing opens', async () => {

@@ -8,8 +8,12 @@ import type { OpenResult } from './openResult.js';
 
 const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
 
-/** How long the opener may take; one that opens a program in its own foreground runs that long. */
-export const OPEN_TIME_LIMIT_MS = 15000;
+/**
+ * How long to wait for the opener's status. An opener that fails does so at once (no program for it,
+ * a missing file); one still running by then holds the program it started in its own foreground
+ * (xdg-open does so on a desktop it does not know), so it has opened it.
+ */
+export const OPEN_TIME_LIMIT_MS = 10000;
 
 export type { OpenFailureReason, OpenResult } from './openResult.js';
 
@@ -38,7 +42,8 @@ function runOpener(target: string, timeoutMs: number): Promise<OpenResult> {
     };
     const timer = setTimeout(() => {
       child.unref();
-      finish({ ok: false, reason: 'timeout', message: `${program} did not end within ${timeoutMs / 1000} s`, seconds: timeoutMs / 1000 });
+      console.log(`${program} still runs after ${timeoutMs / 1000} s: it holds the program it opened`);
+      finish({ ok: true });
     }, timeoutMs);
     child.once('error', (err) => finish({ ok: false, reason: 'no-opener', message: `cannot start ${program}: ${err.message}` }));
     child.once('exit', (code, signal) => {

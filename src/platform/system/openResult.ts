@@ -2,11 +2,11 @@
 
 /**
  * Why nothing opened: `no-program` no program is set for it (xdg-open's status 3), `failed` the
- * opener ended with another status, `timeout` it did not end in time, `no-opener` it could not be
- * started, `missing` no such file or folder, `refused` a link or place that is not opened at all.
+ * opener ended with another status, `no-opener` it could not be started, `missing` no such file or
+ * folder, `refused` a link or place that is not opened at all.
  */
-export type OpenFailureReason = 'no-program' | 'failed' | 'timeout' | 'no-opener' | 'missing' | 'refused';
+export type OpenFailureReason = 'no-program' | 'failed' | 'no-opener' | 'missing' | 'refused';
 
 export type OpenResult =
   | { ok: true }
-  | { ok: false; reason: OpenFailureReason; message: string; status?: number; seconds?: number };
+  | { ok: false; reason: OpenFailureReason; message: string; status?: number };

@@ -16,14 +16,12 @@ function reasonText(target: OpenTarget, failure: OpenFailure): string {
   switch (failure.reason) {
     case 'no-program':
       return $t.a100223_没有可打开它的程序();
-    case 'timeout':
-      return $t.a100225_打开超时([failure.seconds ?? '']);
     case 'missing':
-      return $t.a100226_不存在();
+      return $t.a100225_不存在();
     case 'refused':
-      return target.kind === 'folder' ? $t.a100228_不允许打开() : $t.a100227_不是网页链接();
+      return target.kind === 'folder' ? $t.a100227_不允许打开() : $t.a100226_不是网页链接();
     case 'no-opener':
-      return $t.a100229_无法启动打开程序();
+      return $t.a100228_无法启动打开程序();
     case 'failed':
     default:
       return $t.a100224_打开程序出错([failure.status ?? '']);

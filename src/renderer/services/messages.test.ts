@@ -15,8 +15,8 @@ describe('message table and locale files', () => {
     // After the 211 interface texts: the installer notice, the schedule form's skipped hour, the names of
     // icon-only controls, the start-up retry notice and what tells that a link, folder or installer could
     // not be opened.
-    expect(messageTable).toHaveLength(230);
-    expect(new Set(messageKeys).size).toBe(230);
+    expect(messageTable).toHaveLength(229);
+    expect(new Set(messageKeys).size).toBe(229);
     expect(messageKeys[210]).toBe('a100210_人');
     expect(messageKeys[211]).toBe('a100211_安装包校验失败');
     expect(messageKeys[212]).toBe('a100212_该时间当天不存在');

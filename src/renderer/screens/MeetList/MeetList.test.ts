@@ -449,7 +449,7 @@ describe('MeetList recordings', () => {
     ['.ml-open-local', { ok: false, reason: 'no-program', message: 'x', status: 3 }, '无法打开文件夹 /home/u/palvoranex_record：没有可以打开它的程序'],
     ['.ml-open-local', { ok: false, reason: 'missing', message: 'x' }, '无法打开文件夹 /home/u/palvoranex_record：它不存在'],
     ['.ml-open', { ok: false, reason: 'failed', message: 'x', status: 4 }, '无法打开链接 https://console.example/rec/1：打开它的程序出错（状态 4）'],
-    ['.ml-open', { ok: false, reason: 'timeout', message: 'x', seconds: 15 }, '无法打开链接 https://console.example/rec/1：15 秒内没有打开'],
+    ['.ml-open', { ok: false, reason: 'no-opener', message: 'x' }, '无法打开链接 https://console.example/rec/1：无法启动系统的打开程序'],
   ] as const)('%s that the desktop does not open tells the user in one line: %j', async (button, result, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.openResult = result;
