@@ -140,3 +140,14 @@ export async function signIn(app: RunningApp, user: { account: string; password:
   await main.locator('[page-name="Meet"]').waitFor({ timeout: 20000 });
   return main;
 }
+
+/** A raw call through the page's bridge, as a hostile script would make it: the answer or the error text. */
+export function rawCall(page: Page, op: string, args: unknown[]): Promise<{ answer?: unknown; error?: string }> {
+  return page.evaluate(
+    ([o, a]) =>
+      (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> })
+        .__palvoranexCall(o as string, a as unknown[])
+        .then((answer) => ({ answer }), (err: Error) => ({ error: String(err.message ?? err) })),
+    [op, args] as const,
+  );
+}

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, signIn, until, type RunningApp } from './appWorld';
+import { homeButtons, launchApp, makeDataDir, rawCall, signIn, until, type RunningApp } from './appWorld';
 import { desktopOpener } from './desktopOpener';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
@@ -45,17 +45,6 @@ async function start(env: Record<string, string> = {}, prepare?: (dir: string) =
   dirs.push(dir);
   prepare?.(dir);
   return launchApp(dir, backend.url, [], env);
-}
-
-/** A raw call through the page's bridge, as a hostile script would make it. */
-function rawCall(page: Page, op: string, args: unknown[]): Promise<{ answer?: unknown; error?: string }> {
-  return page.evaluate(
-    ([o, a]) =>
-      (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> })
-        .__palvoranexCall(o as string, a as unknown[])
-        .then((answer) => ({ answer }), (err: Error) => ({ error: String(err.message ?? err) })),
-    [op, args] as const,
-  );
 }
 
 /** The windows the window manager holds, of any program. */

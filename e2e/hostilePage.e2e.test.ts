@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { homeButtons, launchApp, makeDataDir, meetingPage, until, type RunningApp } from './appWorld';
+import { homeButtons, launchApp, makeDataDir, rawCall, meetingPage, until, type RunningApp } from './appWorld';
 import { startBackend, type RunningBackend } from '../dev/backend/launch';
 import { ROOT, stopAll } from './harness';
 
@@ -52,17 +52,6 @@ async function start(env: Record<string, string> = {}): Promise<RunningApp> {
   const dir = makeDataDir(backend.url, 'pv-hostile-');
   dirs.push(dir);
   return launchApp(dir, backend.url, [], env);
-}
-
-/** A raw call through the page's bridge, as a hostile script would make it: the answer or the error text. */
-function rawCall(page: Page, op: string, args: unknown[]): Promise<{ answer?: unknown; error?: string }> {
-  return page.evaluate(
-    ([o, a]) =>
-      (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> })
-        .__palvoranexCall(o as string, a as unknown[])
-        .then((answer) => ({ answer }), (err: Error) => ({ error: String(err.message ?? err) })),
-    [op, args] as const,
-  );
 }
 
 /** The app answers: a bridge call comes back, and the main window still shows Home. */
