@@ -1,7 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkedFetch, checkHttpTarget, isInnerAddress, serviceHostsOf } from './httpBorder.js';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { streamDownload } from '../system/download.js';
+import { checkedFetch, checkedLookup, checkHttpTarget, isInnerAddress, serviceHostsOf } from './httpBorder.js';
 
 describe('where pages may send requests', () => {
   const names: Record<string, string[]> = {
@@ -72,5 +76,46 @@ describe('following redirects', () => {
   it('follows one on the service itself and refuses one that leads to another port of this machine', async () => {
     expect(await (await checkedFetch(new URL(`http://${serviceHost}/here`), {}, [serviceHost])).text()).toBe('service /final');
     await expect(checkedFetch(new URL(`http://${serviceHost}/away`), {}, [serviceHost])).rejects.toThrow(/private network/);
+  });
+});
+
+describe('the connection goes where the border looked', () => {
+  let server: Server;
+  let port = 0;
+  let dir = '';
+  beforeAll(async () => {
+    server = createServer((req, res) => res.end(`local ${req.url}`));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    port = (server.address() as AddressInfo).port;
+    dir = mkdtempSync(join(tmpdir(), 'pv-border-'));
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  // Only this machine's address is ever connected to: a public answer is given to the first look-up alone.
+  function rebinding(): (name: string) => Promise<string[]> {
+    let asked = 0;
+    return async () => (asked++ === 0 ? ['93.184.216.34'] : ['127.0.0.1']);
+  }
+
+  it('connects to the address its look-up judged, not to one the system looks up again', async () => {
+    const host = `service.test:${port}`;
+    const res = await checkedFetch(new URL(`http://${host}/api`), {}, [host], async () => ['127.0.0.1']);
+    expect(await res.text()).toBe('local /api');
+  });
+
+  it('refuses a name that answers a public address first and this machine the second time', async () => {
+    await expect(checkedFetch(new URL(`http://rebind.test:${port}/`), {}, [], rebinding())).rejects.toThrow(/private network/);
+  });
+
+  it('a download looks its name up the same way', async () => {
+    const url = new URL(`http://rebind.test:${port}/setup.exe`);
+    const refused = await streamDownload(url.href, join(dir, 'a.exe'), { lookup: checkedLookup(url, [], async () => ['127.0.0.1']) });
+    expect(refused).toMatchObject({ ok: false, error: 'network', message: expect.stringMatching(/private network/) });
+    const service = await streamDownload(url.href, join(dir, 'b.exe'), { lookup: checkedLookup(url, [url.host], async () => ['127.0.0.1']) });
+    expect(service).toMatchObject({ ok: true });
+    expect(readFileSync(join(dir, 'b.exe'), 'utf8')).toBe('local /setup.exe');
   });
 });

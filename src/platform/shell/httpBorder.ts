@@ -1,8 +1,11 @@
 // Where the pages' HTTP service may go: as a careful server-side fetcher, http(s) only, and the
 // machine's own and the private networks' addresses only for the service's own hosts (those of the
-// endpoint file as the run started), judged on the addresses a name resolves to.
+// endpoint file as the run started), judged on the addresses a name resolves to: once before the
+// request, for a clear refusal, and again as the connection's own look-up, so that the address
+// judged is the address connected to.
 import { lookup as dnsLookup } from 'node:dns/promises';
-import { BlockList, isIP } from 'node:net';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+import type { Dispatcher } from 'undici';
 
 export class HttpRefusedError extends Error {}
 
@@ -40,6 +43,38 @@ export function serviceHostsOf(addresses: readonly unknown[]): string[] {
 export type Resolve = (name: string) => Promise<string[]>;
 const resolveName: Resolve = async (name) => (await dnsLookup(name, { all: true, verbatim: true })).map((a) => a.address);
 
+function refusal(host: string, name: string, hit: string): HttpRefusedError {
+  return new HttpRefusedError(`refused: ${host} is ${hit === name ? 'an address' : `at ${hit}`} of this machine or a private network, which pages reach only on the service's own hosts`);
+}
+
+/**
+ * The look-up a connection to `url` makes: the name's addresses, refused as `checkHttpTarget` refuses
+ * them, so that a name answering differently the second time cannot lead the request elsewhere.
+ */
+export function checkedLookup(url: URL, serviceHosts: readonly string[], resolve: Resolve = resolveName): LookupFunction {
+  const host = url.host.toLowerCase();
+  const service = serviceHosts.includes(host);
+  return (hostname, options, callback) => {
+    const answer = callback as (err: Error | null, address: string | { address: string; family: number }[], family?: number) => void;
+    resolve(hostname).then(
+      (addresses) => {
+        if (!service) {
+          const hit = addresses.find(isInnerAddress);
+          if (hit !== undefined) throw refusal(host, hostname, hit);
+        }
+        const family = options.family === 4 || options.family === 6 ? options.family : 0;
+        const usable = addresses.filter((a) => isIP(a) !== 0 && (family === 0 || isIP(a) === family));
+        if (usable.length === 0) throw Object.assign(new Error(`${hostname} has no address`), { code: 'ENOTFOUND' });
+        if (options.all) answer(null, usable.map((a) => ({ address: a, family: isIP(a) })));
+        else answer(null, usable[0]!, isIP(usable[0]!));
+      },
+    ).catch((err: unknown) => answer(err instanceof Error ? err : new Error(String(err)), ''));
+  };
+}
+
+// undici's fetch is the one that takes a look-up of our own; it loads with the first request.
+let undici: Promise<typeof import('undici')> | null = null;
+
 /** Throws HttpRefusedError unless a page may reach `url`. */
 export async function checkHttpTarget(url: URL, serviceHosts: readonly string[], resolve: Resolve = resolveName): Promise<void> {
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpRefusedError(`requests of scheme ${url.protocol} are not made`);
@@ -56,8 +91,23 @@ export async function checkHttpTarget(url: URL, serviceHosts: readonly string[],
     }
   }
   const hit = addresses.find(isInnerAddress);
-  if (hit !== undefined) {
-    throw new HttpRefusedError(`refused: ${url.host} is ${hit === name ? 'an address' : `at ${hit}`} of this machine or a private network, which pages reach only on the service's own hosts`);
+  if (hit !== undefined) throw refusal(url.host, name, hit);
+}
+
+/** One hop: the request on a connection whose look-up is checked, its pool shut once the answer is read. */
+async function fetchHop(url: URL, init: RequestInit, serviceHosts: readonly string[], resolve?: Resolve): Promise<Response> {
+  const { Agent, fetch: undiciFetch } = await (undici ??= import('undici'));
+  const dispatcher: Dispatcher = new Agent({ connect: { lookup: checkedLookup(url, serviceHosts, resolve) } });
+  try {
+    const res = await undiciFetch(url, { ...(init as Parameters<typeof undiciFetch>[1]), redirect: 'manual', dispatcher });
+    return res as unknown as Response;
+  } catch (err) {
+    // the look-up's refusal reaches us as the cause of a failed fetch
+    const cause = (err as { cause?: unknown }).cause;
+    throw cause instanceof HttpRefusedError ? cause : err;
+  } finally {
+    // a graceful close: it waits for the body still being read
+    void dispatcher.close().catch(() => undefined);
   }
 }
 
@@ -69,7 +119,7 @@ export async function checkedFetch(start: URL, init: RequestInit, serviceHosts: 
   let request = init;
   for (let hop = 0; ; hop++) {
     await checkHttpTarget(url, serviceHosts, resolve);
-    const res = await fetch(url, { ...request, redirect: 'manual' });
+    const res = await fetchHop(url, request, serviceHosts, resolve);
     const location = res.headers.get('location');
     if (res.status < 300 || res.status > 399 || location === null) return res;
     await res.body?.cancel();

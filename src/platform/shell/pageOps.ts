@@ -6,7 +6,7 @@ import { dirname, basename, isAbsolute, join, relative, resolve } from 'node:pat
 import { randomBytes } from 'node:crypto';
 import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
 import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
-import { checkedFetch, checkHttpTarget, HttpRefusedError } from './httpBorder.js';
+import { checkedFetch, checkedLookup, checkHttpTarget, HttpRefusedError } from './httpBorder.js';
 import { shellLog } from './log.js';
 import type { MessageBoxOptions, MessageBoxResult, PageAccess, ShellWindow } from './types.js';
 import type { ChromiumWindow } from './window.js';
@@ -370,10 +370,12 @@ export function createPageOps(host: PageOpsHost): PageOps {
       const folder = await downloadFolder();
       const target = await inDownloadFolder(folder, dest);
       const from = text(url, 'url');
-      await checkHttpTarget(new URL(from), serviceHosts());
+      const hosts = serviceHosts();
+      await checkHttpTarget(new URL(from), hosts);
       const id = typeof progressId === 'number' ? progressId : 0;
       downloaded.delete(target);
       const result = await streamDownload(from, target, {
+        lookup: checkedLookup(new URL(from), hosts),
         acceptAnyStatus: acceptAnyStatus === true,
         idleTimeoutMs: typeof timeoutMs === 'number' && timeoutMs > 0 ? timeoutMs : undefined,
         onProgress: id ? (received, total) => caller.deliver('progress', id, received, total) : undefined,

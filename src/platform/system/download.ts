@@ -3,6 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
 
 export interface StreamDownloadOptions {
   /** Write whatever status the server answers with. */
@@ -11,6 +12,8 @@ export interface StreamDownloadOptions {
   idleTimeoutMs?: number;
   headers?: Record<string, string>;
   onProgress?: (received: number, total: number) => void;
+  /** The connection's own name look-up, for a caller that judges where it may lead. */
+  lookup?: LookupFunction;
 }
 
 export type StreamDownloadResult =
@@ -56,7 +59,7 @@ export function streamDownload(url: string, savePath: string, opts: StreamDownlo
       }
     };
     const send = parsed.protocol === 'https:' ? httpsRequest : httpRequest;
-    const req = send(parsed, { method: 'GET', headers: opts.headers }, (res) => {
+    const req = send(parsed, { method: 'GET', headers: opts.headers, lookup: opts.lookup }, (res) => {
       status = res.statusCode ?? 0;
       if (!opts.acceptAnyStatus && status !== 200) {
         res.resume();
