@@ -8,9 +8,14 @@ export interface ChildDialog {
   isOpen?: () => boolean;
 }
 
-/** The registered screen `name` of the page the calling setup belongs to, or null while it has none. */
+/** The screens registered on the page of the calling setup. */
+function registeredScreens(): Record<string, Component> {
+  return getCurrentInstance()?.appContext.components ?? {};
+}
+
+/** For a setup: the registered screen `name` of its page, or null while the page has none. */
 export function registeredChild(name: string): Component | null {
-  return (getCurrentInstance()?.appContext.components[name] as Component | undefined) ?? null;
+  return registeredScreens()[name] ?? null;
 }
 
 /**
@@ -34,8 +39,12 @@ async function openShown(flag: Ref<boolean>, child: () => ChildDialog | null, co
 
 /** For a setup that keeps its own flags and template refs: finds its registered dialogs and opens them. */
 export function childDialogs() {
+  const registered = registeredScreens();
   return {
-    childOf: registeredChild,
+    /** The registered dialog `name`, or null while the page has none; callable after the setup too. */
+    childOf(name: string): Component | null {
+      return registered[name] ?? null;
+    },
     open(flag: Ref<boolean>, child: Ref<ChildDialog | null>, component: Component | null, ...args: unknown[]): Promise<void> {
       return openShown(flag, () => child.value, component, args);
     },
