@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h } from 'vue';
 import { loginToken, callsOf, notify, page, resetPage, ZoomLoginStatus, ZoomMeetingStatus } from '../common/screenTestSupport';
 import { mountScreen, unmountScreens } from '../common/screenMount';
 
@@ -68,6 +69,15 @@ describe('Main on arrival', () => {
     expect(w.find('meet-stub').exists()).toBe(true);
     expect(w.findAll('.main-tab').map((t) => t.text())).toEqual(['主页', '会议']);
     expect(w.find('.main-tab.is-active').text()).toBe('主页');
+  });
+
+  it('its tabs are the screens the page registers by name', async () => {
+    const tab = (name: string) => defineComponent({ setup: () => () => h('div', { class: `registered-${name}` }) });
+    const w = await mountScreen(Main, { components: { Meet: tab('meet'), MeetList: tab('list') } });
+    expect(w.find('.registered-meet').exists()).toBe(true);
+    await w.findAll('.main-tab')[1]!.trigger('click');
+    expect(w.find('.registered-meet').exists()).toBe(false);
+    expect(w.find('.registered-list').exists()).toBe(true);
   });
 
   it('switching tabs shows one tab at a time and builds the home tab anew', async () => {

@@ -1,5 +1,18 @@
 // What the account menu shows of the signed-in user's profile.
 
+/** The profile fields that Main and its account menu read. */
+export interface AccountProfile {
+  uuid?: unknown;
+  email?: unknown;
+  first_name?: unknown;
+  last_name?: unknown;
+  name_py_first?: unknown;
+  show_headimg?: unknown;
+  headimg_bgcolor?: unknown;
+  type?: unknown;
+  enable_invited_by_others?: unknown;
+}
+
 /** Two characters, at least one more, an at sign and a domain: "al****@domain"; anything else whole. */
 export function maskEmail(email: string): string {
   if (!/^.{3,}@.+$/s.test(email)) return email;

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
+import { defineComponent, h } from 'vue';
 import { callsOf, page, resetPage } from '../common/screenTestSupport';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
@@ -32,6 +33,17 @@ function user(overrides: Record<string, unknown> = {}): Record<string, unknown> 
 
 let wrapper: VueWrapper | null = null;
 
+// The attendee picker as the page registers it, by name; it records the lists it is opened with.
+const pickerOpened: string[][] = [];
+const Picker = defineComponent({
+  emits: ['InviteAttendeesSubmit', 'InviteAttendeesCancel'],
+  setup(_props, { expose, emit }) {
+    expose({ open: async (list: string[]) => void pickerOpened.push(list) });
+    return () => h('button', { class: 'picker-stub', onClick: () => emit('InviteAttendeesSubmit', ['x', 'y']) });
+  },
+});
+const mountGlobal = { plugins: [ElementPlus], components: { InviteAttendees: Picker } };
+
 type Exposed = {
   open(): Promise<void>;
   ruleForm: Record<string, unknown>;
@@ -43,7 +55,7 @@ type Exposed = {
 };
 
 async function openDialog(value: Record<string, unknown> | null = null): Promise<{ w: VueWrapper; vm: Exposed }> {
-  wrapper = mount(StartMeeting, { props: { value: value as MeetingRecord | null }, global: { plugins: [ElementPlus] }, attachTo: document.body });
+  wrapper = mount(StartMeeting, { props: { value: value as MeetingRecord | null }, global: mountGlobal, attachTo: document.body });
   const vm = wrapper.vm as unknown as Exposed;
   await vm.open();
   await flushPromises();
@@ -57,6 +69,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(localDateTime('2026-03-10', '10:10')!);
   resetPage();
+  pickerOpened.length = 0;
   page.clientConfig.userInfo = user();
   page.clientConfig.timezone = 'Asia/Shanghai';
   page.apiAnswers.timezone = { dict_list: zones };
@@ -72,7 +85,7 @@ afterEach(() => {
 
 describe('opening', () => {
   it('loads the time zones before it shows and fills a new meeting', async () => {
-    wrapper = mount(StartMeeting, { props: { value: null }, global: { plugins: [ElementPlus] }, attachTo: document.body });
+    wrapper = mount(StartMeeting, { props: { value: null }, global: mountGlobal, attachTo: document.body });
     const vm = wrapper.vm as unknown as Exposed;
     let release: (v: unknown) => void = () => undefined;
     page.apiAnswers.timezone = () => new Promise((r) => { release = r; });
@@ -153,6 +166,16 @@ describe('typing', () => {
     await flushPromises();
     expect(callsOf('win.alert')).toEqual([['房间人数必须大于1']]);
     expect(apiNames()).toEqual(['timezone']);
+  });
+
+  it('添加 opens the registered picker with the form\'s own list, and the picked attendees fill it', async () => {
+    const { w, vm } = await openDialog();
+    await w.get('.start-meeting-invite').trigger('click');
+    await flushPromises();
+    expect(pickerOpened).toHaveLength(1);
+    expect(pickerOpened[0]).toBe(vm.ruleForm.participantsList);
+    await w.get('.picker-stub').trigger('click');
+    expect(vm.ruleForm.participantsList).toEqual(['x', 'y']);
   });
 
   it('with room types, three attendees leave the capacity empty and the label 请选择; fifty stay', async () => {
