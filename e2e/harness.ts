@@ -135,15 +135,24 @@ export function ensureDesktop(): Promise<Desktop> {
       setTimeout(() => reject(new Error('Xvfb did not start')), 10000);
     });
     const env = { ...process.env, DISPLAY: display };
-    const wm = track(spawn('openbox', [], { env, stdio: 'ignore' }));
-    let wmExit: number | null | undefined;
-    wm.once('exit', (code) => (wmExit = code));
-    // the window manager comes up slowly while several test files start theirs at once
-    await until('openbox', async () => {
-      if (wmExit !== undefined) throw new Error(`openbox ended with ${wmExit}`);
-      return (await run('wmctrl', ['-m'], env, 3000)).code === 0;
-    }, 30000, 50);
-    return { display, xvfb, wm };
+    // The window manager comes up slowly while several test files start theirs at once, and under
+    // that load it has now and then ended at once with 1: it is started again, and what it said is
+    // named if it never stays.
+    for (let attempt = 1; ; attempt++) {
+      const wm = track(spawn('openbox', [], { env, stdio: ['ignore', 'ignore', 'pipe'] }));
+      let said = '';
+      wm.stderr!.setEncoding('utf8').on('data', (d: string) => (said = (said + d).slice(-2000)));
+      let wmExit: number | null | undefined;
+      wm.once('exit', (code) => (wmExit = code));
+      const outcome = await until('openbox', async () => {
+        if (wmExit !== undefined) return 'ended';
+        return (await run('wmctrl', ['-m'], env, 3000)).code === 0 ? 'up' : null;
+      }, 30000, 50);
+      if (outcome === 'up') return { display, xvfb, wm };
+      const ended = `openbox ended with ${String(wmExit)}: ${said.trim() || 'it said nothing'}`;
+      if (attempt >= 3) throw new Error(ended);
+      console.error(`openbox attempt ${attempt} failed, starting it again: ${ended}`);
+    }
   })();
   return desktop;
 }
