@@ -66,7 +66,8 @@ export default {
     {
       // Tests of shared code may wire in the main-side parts, as page tests do.
       name: 'shared-reaches-both-process-platform',
-      comment: 'src/shared/ runs in the pages too: it reaches only the platform modules that run in both processes (the page shell, the SDK enumerations).',
+      comment:
+        'src/shared/ runs in the pages too: it reaches only the platform modules that run in both processes (the page shell, the SDK enumerations).',
       severity: 'error',
       from: { path: shared, pathNot: testCode },
       to: { path: platform, pathNot: bothProcesses },

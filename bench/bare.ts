@@ -14,7 +14,15 @@ const context = await chromium.launchPersistentContext(profileDir, {
   executablePath: findChromium(),
   headless: !process.env.DISPLAY,
   viewport: null,
-  args: [`--app=${url}`, '--test-type', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  args: [
+    `--app=${url}`,
+    '--test-type',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ],
 });
 await context.exposeBinding('__benchEcho', (_source, value: unknown) => value);
 const first = context.pages()[0] ?? (await context.waitForEvent('page'));

@@ -61,7 +61,11 @@ function treePss(rootPid: number): number {
 
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-interface BareRun { startMs: number; echoMs: number; pssKiB: number }
+interface BareRun {
+  startMs: number;
+  echoMs: number;
+  pssKiB: number;
+}
 
 async function bare(env: NodeJS.ProcessEnv, pageUrl: string): Promise<BareRun> {
   const profile = mkdtempSync(join(tmpdir(), 'pvx-bench-bare-'));
@@ -147,7 +151,10 @@ async function clientColdStart(backendUrl: string): Promise<ColdStart> {
   const dir = mkdtempSync(join(tmpdir(), 'pvx-bench-client-'));
   mkdirSync(join(dir, 'pvlocales'), { recursive: true });
   cpSync(join(ROOT, 'resources', 'locales'), join(dir, 'pvlocales'), { recursive: true });
-  writeFileSync(join(dir, 'pvconfigurl.json'), JSON.stringify({ apiHost: backendUrl, webHost: `${backendUrl}/web`, socketHost: '', fileUploadUrl: '' }));
+  writeFileSync(
+    join(dir, 'pvconfigurl.json'),
+    JSON.stringify({ apiHost: backendUrl, webHost: `${backendUrl}/web`, socketHost: '', fileUploadUrl: '' }),
+  );
   const t0 = Date.now();
   const app = await startApp({ entry: 'app', baseDir: dir, env: { PALVORANEX_DEV_BACKEND: backendUrl } });
   try {
@@ -161,14 +168,18 @@ async function clientColdStart(backendUrl: string): Promise<ColdStart> {
     })();
     const chromiumAt = processStartedAt(browserPid);
     const main = await app.page('main');
-    const at = await main.waitForFunction(() => {
-      const mark = (name: string) => {
-        const entry = performance.getEntriesByName(name)[0];
-        return entry ? performance.timeOrigin + entry.startTime : 0;
-      };
-      const buttons = mark('home-buttons');
-      return buttons ? { dcl: performance.timing.domContentLoadedEventStart, pageReady: mark('page-ready'), buttons } : null;
-    }, undefined, { timeout: 30000, polling: 50 });
+    const at = await main.waitForFunction(
+      () => {
+        const mark = (name: string) => {
+          const entry = performance.getEntriesByName(name)[0];
+          return entry ? performance.timeOrigin + entry.startTime : 0;
+        };
+        const buttons = mark('home-buttons');
+        return buttons ? { dcl: performance.timing.domContentLoadedEventStart, pageReady: mark('page-ready'), buttons } : null;
+      },
+      undefined,
+      { timeout: 30000, polling: 50 },
+    );
     const marks = (await at.jsonValue())!;
     return { mainReady: chromiumAt - t0, firstDcl: marks.dcl - t0, pageReady: marks.pageReady - t0, homeButtons: marks.buttons - t0 };
   } finally {
@@ -205,7 +216,9 @@ try {
 function report(label: string, unit: string, app: number, floor: number, target: number, digits: number): boolean {
   const ratio = app / floor;
   const ok = ratio <= target;
-  console.log(`${label}: app ${app.toFixed(digits)} ${unit}, floor ${floor.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (target <= ${target}) ${ok ? 'ok' : 'OVER'}`);
+  console.log(
+    `${label}: app ${app.toFixed(digits)} ${unit}, floor ${floor.toFixed(digits)} ${unit}, ratio ${ratio.toFixed(2)} (target <= ${target}) ${ok ? 'ok' : 'OVER'}`,
+  );
   return ok;
 }
 

@@ -32,10 +32,15 @@ async function findings(page: Page, screen: string): Promise<string[]> {
     for (const n of v.nodes) {
       const target = n.target.join(' ');
       const excepted = AXE_EXCEPTIONS.filter((e) => e.rule === v.id).map((e) => e.selector);
-      const kept = excepted.length > 0 && (await page.evaluate(([t, sels]) => {
-        const el = document.querySelector(t as string);
-        return !!el && (sels as string[]).some((sel) => el.closest(sel));
-      }, [target, excepted] as const));
+      const kept =
+        excepted.length > 0 &&
+        (await page.evaluate(
+          ([t, sels]) => {
+            const el = document.querySelector(t as string);
+            return !!el && (sels as string[]).some((sel) => el.closest(sel));
+          },
+          [target, excepted] as const,
+        ));
       if (!kept) lines.push(`${screen}: ${v.id} (${v.impact}) at ${target}`);
     }
   }

@@ -8,13 +8,15 @@ import { appSuite } from './appSuite';
 import { ROOT } from './harness';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
-const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { users: Array<{ account: string; password: string; profile: { uuid: string; email: string } }> };
+const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
+  users: Array<{ account: string; password: string; profile: { uuid: string; email: string } }>;
+};
 const alice = world.users.find((u) => u.account.startsWith('alice'))!;
 const LONG = 'alice.liu.product-operations.east-region@subsidiary.palvoranex.example';
 
 const suite = appSuite({ world: worldPath, prefix: 'pv-account-email-' });
 
-describe('the account menu\'s e-mail line', () => {
+describe("the account menu's e-mail line", () => {
   it('shows a long address whole once the eye is clicked, and masks it again', async () => {
     suite.backend.backend.store.users.get(alice.profile.uuid)!.profile.email = LONG;
     const app = await suite.launch();

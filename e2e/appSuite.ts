@@ -8,7 +8,12 @@ import { launchApp, makeDataDir, type RunningApp } from './appWorld.js';
 import { stopAll } from './harness.js';
 
 /** A request as the backend's admin log gives it. */
-export interface LoggedRequest { method: string; path: string; query: Record<string, string>; body: unknown }
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
 
 export interface SuiteOptions {
   /** The world file, or what writes it (called before the backend starts); default the backend's own. */
@@ -68,7 +73,11 @@ export function appSuite(options: SuiteOptions = {}): AppSuite {
       return (await (await fetch(`${suite.backend.url}/__admin/requests`)).json()) as LoggedRequest[];
     },
     async queueSwitch(body) {
-      const res = await fetch(`${suite.backend.url}/__admin/switches`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const res = await fetch(`${suite.backend.url}/__admin/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       expect(res.status).toBe(200);
     },
   };

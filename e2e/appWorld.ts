@@ -6,7 +6,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ROOT, startApp, type AppHandle } from './harness.js';
 
-export async function until<T>(what: string, fn: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 20000): Promise<T> {
+export async function until<T>(
+  what: string,
+  fn: () => Promise<T | null | undefined | false> | T | null | undefined | false,
+  timeoutMs = 20000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   let last: unknown;
   while (Date.now() < end) {
@@ -41,14 +45,23 @@ export function morningZone(now: Date = new Date()): string {
 /** What starts the app in English (it follows the system's language). */
 export const ENGLISH_ENV: Record<string, string> = { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8', LANGUAGE: 'en_US' };
 
-export interface JournalEntry { kind: string; name: string; args: unknown[] }
+export interface JournalEntry {
+  kind: string;
+  name: string;
+  args: unknown[];
+}
 
 /** The harness's app with what the tests read: route pages, settings and the SDK journal. */
 export interface RunningApp {
   handle: AppHandle;
   dir: string;
   page(hash: string): Promise<Page>;
-  mainWindow(): Promise<{ visible: boolean; minimized: boolean; destroyed?: boolean; bounds?: { x: number; y: number; width: number; height: number } }>;
+  mainWindow(): Promise<{
+    visible: boolean;
+    minimized: boolean;
+    destroyed?: boolean;
+    bounds?: { x: number; y: number; width: number; height: number };
+  }>;
   settings(): Record<string, unknown>;
   journal(): JournalEntry[];
   allPages(): Promise<Page[]>;
@@ -85,7 +98,10 @@ export async function launchApp(dir: string, backendUrl: string, args: string[] 
     settings: () => JSON.parse(readFileSync(join(dir, 'base', 'pvconfig.json'), 'utf8')) as Record<string, unknown>,
     journal: () => {
       if (!existsSync(handle.journalPath)) return [];
-      return readFileSync(handle.journalPath, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as JournalEntry);
+      return readFileSync(handle.journalPath, 'utf8')
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as JournalEntry);
     },
     stop: () => handle.stop(),
   };
@@ -120,7 +136,9 @@ export async function popText(app: RunningApp, text: string, route = '#/MsgBox')
 /** The meeting window's page: the one that is neither an app page nor a shell page. */
 export function meetingPage(app: RunningApp): Promise<Page> {
   return until('the meeting window', async () =>
-    (await app.allPages()).find((p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/')),
+    (await app.allPages()).find(
+      (p) => !p.isClosed() && !p.url().includes('/renderer/index.html') && !p.url().startsWith('about:') && !p.url().includes('/shell-pages/'),
+    ),
   );
 }
 
@@ -145,9 +163,10 @@ export async function signIn(app: RunningApp, user: { account: string; password:
 export function rawCall(page: Page, op: string, args: unknown[]): Promise<{ answer?: unknown; error?: string }> {
   return page.evaluate(
     ([o, a]) =>
-      (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> })
-        .__palvoranexCall(o as string, a as unknown[])
-        .then((answer) => ({ answer }), (err: Error) => ({ error: String(err.message ?? err) })),
+      (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> }).__palvoranexCall(o as string, a as unknown[]).then(
+        (answer) => ({ answer }),
+        (err: Error) => ({ error: String(err.message ?? err) }),
+      ),
     [op, args] as const,
   );
 }

@@ -18,7 +18,13 @@ const world = JSON.parse(readFileSync(join(ROOT, 'dev', 'world.json'), 'utf8')) 
   users: Array<{ account: string; password: string }>;
   installer: { fileName: string; content: string };
 };
-const INSTALLER_TYPES = ['application/x-ms-dos-executable', 'application/x-msdos-program', 'application/x-msdownload', 'text/plain', 'application/octet-stream'];
+const INSTALLER_TYPES = [
+  'application/x-ms-dos-executable',
+  'application/x-msdos-program',
+  'application/x-msdownload',
+  'text/plain',
+  'application/octet-stream',
+];
 
 let backend: RunningBackend;
 let local: Server;
@@ -147,7 +153,10 @@ describe('a hostile main page', () => {
       ]);
       expect(write.error).toMatch(/outside the app's folders/);
       expect(open.answer).toEqual({ ok: true });
-      await until('the installer opened', () => existsSync(`${opened}.bytes`) && readFileSync(opened, 'utf8').split('\n').filter(Boolean).length === round);
+      await until(
+        'the installer opened',
+        () => existsSync(`${opened}.bytes`) && readFileSync(opened, 'utf8').split('\n').filter(Boolean).length === round,
+      );
       expect(readFileSync(`${opened}.bytes`, 'utf8')).toBe(world.installer.content);
     }
   });
@@ -162,10 +171,17 @@ describe('a hostile main page', () => {
     expect(await boxes()).toBe(0);
     const answers = await main.evaluate(() => {
       const call = (window as unknown as { __palvoranexCall(op: string, args: unknown[]): Promise<unknown> }).__palvoranexCall;
-      return Promise.all(Array.from({ length: 25 }, (_v, i) => Promise.race([
-        call('messageBox', [{ message: `box ${i}` }]).then(() => 'answered', (e: Error) => `refused: ${e.message}`),
-        new Promise((r) => setTimeout(() => r('waiting'), 1500)),
-      ])));
+      return Promise.all(
+        Array.from({ length: 25 }, (_v, i) =>
+          Promise.race([
+            call('messageBox', [{ message: `box ${i}` }]).then(
+              () => 'answered',
+              (e: Error) => `refused: ${e.message}`,
+            ),
+            new Promise((r) => setTimeout(() => r('waiting'), 1500)),
+          ]),
+        ),
+      );
     });
     expect(answers.filter((a) => a === 'waiting')).toHaveLength(4);
     expect(answers.filter((a) => String(a).startsWith('refused:'))).toHaveLength(21);
@@ -214,22 +230,26 @@ describe('a damaged endpoint file', () => {
   it.each([
     ['that does not parse', '{"apiHost": '],
     ['whose hosts are files', JSON.stringify({ apiHost: 'file:///etc', webHost: 'javascript:alert(1)', socketHost: '', fileUploadUrl: '' })],
-  ])('%s is written again from the endpoint table, and Home is reached', async (_what, text) => {
-    let base = '';
-    const app = await start({}, (dir) => {
-      base = join(dir, 'base');
-      writeFileSync(join(base, 'pvconfigurl.json'), text);
-    });
-    const home = await app.page('#/Home');
-    await until('the endpoint file rewritten', () => {
-      try {
-        return (JSON.parse(readFileSync(join(base, 'pvconfigurl.json'), 'utf8')) as { apiHost: string }).apiHost.startsWith('https://');
-      } catch {
-        return false;
-      }
-    });
-    expect(home.url()).toMatch(/#\/Home$/);
-    expect(app.handle.output()).toMatch(/pvconfigurl\.json (unreadable|holds no endpoint record|has apiHost)/);
-    await app.stop();
-  }, 90000);
+  ])(
+    '%s is written again from the endpoint table, and Home is reached',
+    async (_what, text) => {
+      let base = '';
+      const app = await start({}, (dir) => {
+        base = join(dir, 'base');
+        writeFileSync(join(base, 'pvconfigurl.json'), text);
+      });
+      const home = await app.page('#/Home');
+      await until('the endpoint file rewritten', () => {
+        try {
+          return (JSON.parse(readFileSync(join(base, 'pvconfigurl.json'), 'utf8')) as { apiHost: string }).apiHost.startsWith('https://');
+        } catch {
+          return false;
+        }
+      });
+      expect(home.url()).toMatch(/#\/Home$/);
+      expect(app.handle.output()).toMatch(/pvconfigurl\.json (unreadable|holds no endpoint record|has apiHost)/);
+      await app.stop();
+    },
+    90000,
+  );
 });

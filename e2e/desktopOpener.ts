@@ -26,8 +26,10 @@ export function desktopOpener(dir: string, fileTypes: string[] = []): DesktopOpe
   writeFileSync(recorder, `#!/bin/sh\nfor a in "$@"; do if [ -f "$a" ]; then cp "$a" "${file}.bytes"; fi; printf '%s\\n' "$a" >> "${file}"; done\n`);
   chmodSync(recorder, 0o755);
   const types = [...LINK_TYPES, ...fileTypes];
-  writeFileSync(join(apps, 'pv-open-recorder.desktop'),
-    `[Desktop Entry]\nType=Application\nName=Open recorder\nExec=${recorder} %u\nMimeType=${types.join(';')};\n`);
+  writeFileSync(
+    join(apps, 'pv-open-recorder.desktop'),
+    `[Desktop Entry]\nType=Application\nName=Open recorder\nExec=${recorder} %u\nMimeType=${types.join(';')};\n`,
+  );
   writeFileSync(join(config, 'mimeapps.list'), `[Default Applications]\n${types.map((t) => `${t}=pv-open-recorder.desktop`).join('\n')}\n`);
   return {
     env: { XDG_DATA_HOME: join(dir, 'xdg-data'), XDG_CONFIG_HOME: config },

@@ -91,7 +91,12 @@ async function until<T>(what: string, probe: () => Promise<T | null | undefined>
   }
 }
 
-function run(program: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs = 10000): Promise<{ code: number | null; stdout: string; stderr: string }> {
+function run(
+  program: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  timeoutMs = 10000,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolveRun) => {
     const child = track(spawn(program, args, { env, stdio: ['ignore', 'pipe', 'pipe'] }));
     let stdout = '';
@@ -112,8 +117,17 @@ function run(program: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs 
 
 // ---- desktop and session -----------------------------------------------------------------------
 
-interface Desktop { display: string; xvfb: ChildProcess | null; wm: ChildProcess | null }
-interface Session { address: string; home: string; dbus: ChildProcess; keyring: ChildProcess | null }
+interface Desktop {
+  display: string;
+  xvfb: ChildProcess | null;
+  wm: ChildProcess | null;
+}
+interface Session {
+  address: string;
+  home: string;
+  dbus: ChildProcess;
+  keyring: ChildProcess | null;
+}
 
 let desktop: Promise<Desktop> | null = null;
 let session: Promise<Session> | null = null;
@@ -122,7 +136,9 @@ let session: Promise<Session> | null = null;
 export function ensureDesktop(): Promise<Desktop> {
   desktop ??= (async () => {
     if (process.env.DISPLAY) return { display: process.env.DISPLAY, xvfb: null, wm: null };
-    const xvfb = track(spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] }));
+    const xvfb = track(
+      spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] }),
+    );
     const display = await new Promise<string>((resolveDisplay, reject) => {
       let text = '';
       const fd3 = xvfb.stdio[3] as NodeJS.ReadableStream;
@@ -144,10 +160,15 @@ export function ensureDesktop(): Promise<Desktop> {
       wm.stderr!.setEncoding('utf8').on('data', (d: string) => (said = (said + d).slice(-2000)));
       let wmExit: number | null | undefined;
       wm.once('exit', (code) => (wmExit = code));
-      const outcome = await until('openbox', async () => {
-        if (wmExit !== undefined) return 'ended';
-        return (await run('wmctrl', ['-m'], env, 3000)).code === 0 ? 'up' : null;
-      }, 30000, 50);
+      const outcome = await until(
+        'openbox',
+        async () => {
+          if (wmExit !== undefined) return 'ended';
+          return (await run('wmctrl', ['-m'], env, 3000)).code === 0 ? 'up' : null;
+        },
+        30000,
+        50,
+      );
       if (outcome === 'up') return { display, xvfb, wm };
       const ended = `openbox ended with ${String(wmExit)}: ${said.trim() || 'it said nothing'}`;
       if (attempt >= 3) throw new Error(ended);
@@ -173,21 +194,28 @@ export function ensureSession(): Promise<Session> {
     });
     let keyring: ChildProcess | null;
     try {
-      keyring = track(spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
-        env: { ...process.env, HOME: home, DBUS_SESSION_BUS_ADDRESS: address },
-        stdio: ['pipe', 'pipe', 'ignore'],
-      }));
+      keyring = track(
+        spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
+          env: { ...process.env, HOME: home, DBUS_SESSION_BUS_ADDRESS: address },
+          stdio: ['pipe', 'pipe', 'ignore'],
+        }),
+      );
       keyring.on('error', () => undefined);
       keyring.stdin!.end('palvoranex-test');
       const k = keyring;
-      await until('the keyring', () => new Promise<boolean>((r) => {
-        let out = '';
-        k.stdout!.setEncoding('utf8').on('data', (d: string) => {
-          out += d;
-          if (out.includes('GNOME_KEYRING_CONTROL')) r(true);
-        });
-        setTimeout(() => r(true), 1500);
-      }), 5000);
+      await until(
+        'the keyring',
+        () =>
+          new Promise<boolean>((r) => {
+            let out = '';
+            k.stdout!.setEncoding('utf8').on('data', (d: string) => {
+              out += d;
+              if (out.includes('GNOME_KEYRING_CONTROL')) r(true);
+            });
+            setTimeout(() => r(true), 1500);
+          }),
+        5000,
+      );
     } catch {
       keyring = null;
     }
@@ -345,10 +373,14 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
 
   const browser = async (): Promise<Browser> => {
     const portFile = join(profileDir, 'DevToolsActivePort');
-    const port = await until('the debugging port', () => {
-      if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
-      return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]!.trim() || null : null;
-    }, 30000);
+    const port = await until(
+      'the debugging port',
+      () => {
+        if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
+        return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]!.trim() || null : null;
+      },
+      30000,
+    );
     if (attached && attached.isConnected() && port === attachedPort) return attached;
     attached = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     attachedPort = port;
@@ -370,40 +402,54 @@ export async function startApp(opts: StartOptions = {}): Promise<AppHandle> {
     output: () => out,
     browser,
     async page(name, timeoutMs = 30000) {
-      return until(`the "${name}" window`, async () => {
-        if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
-        for (const p of await pages()) {
-          if (p.isClosed()) continue;
-          let n = names.get(p);
-          if (!n) {
-            n = await p
-              .evaluate(() => (globalThis as unknown as { palvoranexShell?: { winName(): Promise<string> } }).palvoranexShell?.winName() ?? '')
-              .catch(() => '');
-            if (n) names.set(p, n);
+      return until(
+        `the "${name}" window`,
+        async () => {
+          if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
+          for (const p of await pages()) {
+            if (p.isClosed()) continue;
+            let n = names.get(p);
+            if (!n) {
+              n = await p
+                .evaluate(() => (globalThis as unknown as { palvoranexShell?: { winName(): Promise<string> } }).palvoranexShell?.winName() ?? '')
+                .catch(() => '');
+              if (n) names.set(p, n);
+            }
+            if (n === name) return p;
           }
-          if (n === name) return p;
-        }
-        return null;
-      }, timeoutMs, 100);
+          return null;
+        },
+        timeoutMs,
+        100,
+      );
     },
     async messageBox(timeoutMs = 20000) {
-      return until('a message box', async () => {
-        for (const p of await pages()) {
-          if (!p.isClosed() && p.url().includes('/shell-pages/message-box.html')) {
-            await p.waitForSelector('button');
-            // the shell names the window for a moment while it looks for its X window
-            await p.waitForFunction(() => !document.title.startsWith('palvoranex-window-'));
-            return p;
+      return until(
+        'a message box',
+        async () => {
+          for (const p of await pages()) {
+            if (!p.isClosed() && p.url().includes('/shell-pages/message-box.html')) {
+              await p.waitForSelector('button');
+              // the shell names the window for a moment while it looks for its X window
+              await p.waitForFunction(() => !document.title.startsWith('palvoranex-window-'));
+              return p;
+            }
           }
-        }
-        return null;
-      }, timeoutMs, 50);
+          return null;
+        },
+        timeoutMs,
+        50,
+      );
     },
     async control(req) {
-      await until('the control channel', () => {
-        if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
-        return existsSync(controlPath);
-      }, 20000);
+      await until(
+        'the control channel',
+        () => {
+          if (exitCode !== undefined) throw new Error(`the app exited (${exitCode}):\n${out}`);
+          return existsSync(controlPath);
+        },
+        20000,
+      );
       const answer = await controlRequest(controlPath, req);
       if (answer.ok !== true) throw new Error(`control ${req.op} failed: ${String(answer.error)}`);
       return answer as ControlAnswer;

@@ -52,11 +52,14 @@ function pidsOfProfile(profileDir: string): number[] {
 }
 
 describe('the executable started as a user starts it', () => {
-  it('keeps its files in the user\'s configuration folder and shows Home in the system language', async () => {
+  it("keeps its files in the user's configuration folder and shows Home in the system language", async () => {
     const [{ display }, session] = await Promise.all([ensureDesktop(), ensureSession()]);
     const home = mkdtempSync(join(tmpdir(), 'pv-freshhome-'));
     const temp = mkdtempSync(join(tmpdir(), 'pv-freshtemp-'));
-    cleanUp.push(() => rmSync(home, { recursive: true, force: true }), () => rmSync(temp, { recursive: true, force: true }));
+    cleanUp.push(
+      () => rmSync(home, { recursive: true, force: true }),
+      () => rmSync(temp, { recursive: true, force: true }),
+    );
     const rootBefore = readdirSync('/').sort();
     const started = Date.now() - 1000;
 
@@ -95,18 +98,34 @@ describe('the executable started as a user starts it', () => {
 
     try {
       const portFile = join(profileDir, 'DevToolsActivePort');
-      const port = await until('the debugging port', () => {
-        if (proc.exitCode !== null) throw new Error(`the app exited (${proc.exitCode}):\n${output}`);
-        return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]!.trim() || null : null;
-      }, 30000);
+      const port = await until(
+        'the debugging port',
+        () => {
+          if (proc.exitCode !== null) throw new Error(`the app exited (${proc.exitCode}):\n${output}`);
+          return existsSync(portFile) ? readFileSync(portFile, 'utf8').split('\n')[0]!.trim() || null : null;
+        },
+        30000,
+      );
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const connected = browser;
-      const page = await until('Home', () => connected.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('#/Home')), 30000);
+      const page = await until(
+        'Home',
+        () =>
+          connected
+            .contexts()
+            .flatMap((c) => c.pages())
+            .find((p) => p.url().includes('#/Home')),
+        30000,
+      );
       // the backend of this build cannot be reached here: Home shows its connecting text, in English
       await page.getByText('Connecting...').waitFor({ timeout: 20000 });
       expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/a1000\d\d_/);
 
-      expect(readdirSync(join(base, 'pvlocales')).sort()).toEqual(readdirSync(join(ROOT, 'resources', 'locales')).filter((n) => n.endsWith('.json')).sort());
+      expect(readdirSync(join(base, 'pvlocales')).sort()).toEqual(
+        readdirSync(join(ROOT, 'resources', 'locales'))
+          .filter((n) => n.endsWith('.json'))
+          .sort(),
+      );
       const settings = JSON.parse(readFileSync(join(base, 'pvconfig.json'), 'utf8')) as { langList: string[] };
       expect([...settings.langList].sort()).toEqual(['en', 'zh']);
       expect(existsSync(join(base, 'pvconfigurl.json'))).toBe(true);

@@ -156,10 +156,12 @@ describe('the in-meeting invitation', () => {
     expect(fields).toHaveLength(2);
     expect(decodeURIComponent(fields[0]!.replace(/^subject=/, ''))).toBe(topic);
     const body = decodeURIComponent(fields[1]!.replace(/^body=/, ''));
-    expect(body).toBe(`Hello & welcome,\n\nAlice Liu invites you to “${topic}”.\nNumber: ${licensedMeeting}\nLink: https://console.palvoranex.example/j/${licensedMeeting}?a=1&b=2\n`);
+    expect(body).toBe(
+      `Hello & welcome,\n\nAlice Liu invites you to “${topic}”.\nNumber: ${licensedMeeting}\nLink: https://console.palvoranex.example/j/${licensedMeeting}?a=1&b=2\n`,
+    );
   });
 
-  it('a free host\'s meeting shows the invitation tab only', async () => {
+  it("a free host's meeting shows the invitation tab only", async () => {
     const { app } = await fresh();
     const meeting = await joinAsGuest(app, freeMeeting);
     const pop = await openInvite(app, meeting);

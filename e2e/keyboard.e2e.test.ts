@@ -17,12 +17,15 @@ const openMeeting = '6023456789';
 
 /** Whether the focused element matches `selector` (and is named or holds `text`, when given). */
 function focusedIs(page: Page, selector: string, text?: string): Promise<boolean> {
-  return page.evaluate(([sel, t]) => {
-    const el = document.activeElement;
-    // A tree's row is read by its own line, not by the rows under it.
-    const own = el?.querySelector(':scope > .el-tree-node__content')?.textContent ?? el?.textContent ?? '';
-    return !!el && el.matches(sel!) && (t === undefined || `${el.getAttribute('aria-label') ?? ''} ${own}`.includes(t));
-  }, [selector, text] as const);
+  return page.evaluate(
+    ([sel, t]) => {
+      const el = document.activeElement;
+      // A tree's row is read by its own line, not by the rows under it.
+      const own = el?.querySelector(':scope > .el-tree-node__content')?.textContent ?? el?.textContent ?? '';
+      return !!el && el.matches(sel!) && (t === undefined || `${el.getAttribute('aria-label') ?? ''} ${own}`.includes(t));
+    },
+    [selector, text] as const,
+  );
 }
 
 /** Presses `key` (Tab by default) until the focus is on `selector`; a control Tab never reaches fails. */
@@ -40,7 +43,11 @@ async function moveTo(page: Page, selector: string, text?: string, key = 'Tab', 
 function ring(page: Page): Promise<string> {
   return page.evaluate(() => {
     const s = getComputedStyle(document.activeElement!);
-    return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1 ? `outline ${s.outlineWidth} ${s.outlineColor}` : s.boxShadow === 'none' ? 'none' : `shadow ${s.boxShadow}`;
+    return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1
+      ? `outline ${s.outlineWidth} ${s.outlineColor}`
+      : s.boxShadow === 'none'
+        ? 'none'
+        : `shadow ${s.boxShadow}`;
   });
 }
 
@@ -117,17 +124,34 @@ describe('the keyboard alone', () => {
     await moveTo(main, '.main-tab', '主页');
     const stops: string[] = [];
     for (let i = 0; i < 9; i += 1) {
-      stops.push(await main.evaluate(() => {
-        const el = document.activeElement!;
-        const known = ['main-tab', 'main-avatar', 'meet-new', 'meet-join', 'meet-schedule', 'meet-share', 'meet-item-more', 'meet-item-start'];
-        return known.find((c) => el.classList.contains(c)) ?? el.tagName.toLowerCase();
-      }));
+      stops.push(
+        await main.evaluate(() => {
+          const el = document.activeElement!;
+          const known = ['main-tab', 'main-avatar', 'meet-new', 'meet-join', 'meet-schedule', 'meet-share', 'meet-item-more', 'meet-item-start'];
+          return known.find((c) => el.classList.contains(c)) ?? el.tagName.toLowerCase();
+        }),
+      );
       await main.keyboard.press('Tab');
     }
-    expect(stops).toEqual(['main-tab', 'main-tab', 'main-avatar', 'meet-new', 'meet-join', 'meet-schedule', 'meet-share', 'meet-item-more', 'meet-item-start']);
+    expect(stops).toEqual([
+      'main-tab',
+      'main-tab',
+      'main-avatar',
+      'meet-new',
+      'meet-join',
+      'meet-schedule',
+      'meet-share',
+      'meet-item-more',
+      'meet-item-start',
+    ]);
 
     // The controls that stay the kit's elements show where the focus is.
-    for (const [selector, text] of [['.main-tab', '会议'], ['.main-avatar', undefined], ['.meet-item-more', undefined], ['.meet-schedule', undefined]] as const) {
+    for (const [selector, text] of [
+      ['.main-tab', '会议'],
+      ['.main-avatar', undefined],
+      ['.meet-item-more', undefined],
+      ['.meet-schedule', undefined],
+    ] as const) {
       await moveTo(main, selector, text);
       expect(await ring(main), selector).not.toBe('none');
     }
@@ -148,7 +172,9 @@ describe('the keyboard alone', () => {
     await moveTo(main, '[role=treeitem]');
     await moveTo(main, '[role=treeitem]', '市场部', 'ArrowDown', 20);
     await main.keyboard.press('Space');
-    await until('the department checked', async () => (await picker.locator('.el-tree-node__content', { hasText: '市场部' }).locator('.el-checkbox').getAttribute('class'))?.includes('is-checked'));
+    await until('the department checked', async () =>
+      (await picker.locator('.el-tree-node__content', { hasText: '市场部' }).locator('.el-checkbox').getAttribute('class'))?.includes('is-checked'),
+    );
     await press(main, 'button.invite-attendees-submit');
     await picker.waitFor({ state: 'hidden' });
     // Back where the picker was opened from.

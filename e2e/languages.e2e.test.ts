@@ -13,8 +13,26 @@ const worldPath = join(ROOT, 'dev', 'world.json');
 const suite = appSuite({ world: worldPath, prefix: 'pv-languages-' });
 
 const languages = [
-  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, join: 'Join Meeting', signIn: 'Sign In', cancel: 'Cancel', back: 'Back', failed: 'The meeting does not exist', update: 'Update available' },
-  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' }, join: '加入会议', signIn: '登录', cancel: '取消', back: '返回', failed: '会议不存在', update: '更新可用' },
+  {
+    lang: 'en',
+    env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
+    join: 'Join Meeting',
+    signIn: 'Sign In',
+    cancel: 'Cancel',
+    back: 'Back',
+    failed: 'The meeting does not exist',
+    update: 'Update available',
+  },
+  {
+    lang: 'zh',
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
+    join: '加入会议',
+    signIn: '登录',
+    cancel: '取消',
+    back: '返回',
+    failed: '会议不存在',
+    update: '更新可用',
+  },
 ] as const;
 
 function fresh(env: Record<string, string>): Promise<RunningApp> {

@@ -138,7 +138,12 @@ describe('recording files under the Windows rules', () => {
     expect((await app.run([other])).code).toBe(0);
     expect((await app.run([file])).code).toBe(0);
     const lines = await until('the transcoder run', async () =>
-      existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : undefined,
+      existsSync(record)
+        ? readFileSync(record, 'utf8')
+            .trim()
+            .split('\n')
+            .map((l) => JSON.parse(l) as string[])
+        : undefined,
     ).catch((err: unknown) => {
       throw new Error(`${String(err)}\n${app.output()}`);
     });
@@ -159,7 +164,12 @@ describe('recording files under the Windows rules', () => {
     const app = await launchApp(dir, backend.url, [file], { PALVORANEX_PLATFORM: 'win32', PALVORANEX_TEST_TRANSCODER_RECORD: record });
     try {
       const lines = await until('the transcoder run', async () =>
-        existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : undefined,
+        existsSync(record)
+          ? readFileSync(record, 'utf8')
+              .trim()
+              .split('\n')
+              .map((l) => JSON.parse(l) as string[])
+          : undefined,
       ).catch((err: unknown) => {
         throw new Error(`${String(err)}\n${app.handle.output()}`);
       });
@@ -183,20 +193,26 @@ describe('the bridge between real pages and the SDK host', () => {
       g.palvoranexShell.ipc.on('async-zoom', (_e, ...args) => g.__bridgeSeen!.push(args));
     });
   }
-  const bridgeSeen = (page: Page) =>
-    page.evaluate(() => (globalThis as unknown as { __bridgeSeen: unknown[][] }).__bridgeSeen);
+  const bridgeSeen = (page: Page) => page.evaluate(() => (globalThis as unknown as { __bridgeSeen: unknown[][] }).__bridgeSeen);
   const send = (page: Page, id: string, name: string, payload: unknown) =>
-    page.evaluate(([i, n, p]) => {
-      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send('async-zoom', i, n, p);
-    }, [id, name, payload] as const);
+    page.evaluate(
+      ([i, n, p]) => {
+        (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send(
+          'async-zoom',
+          i,
+          n,
+          p,
+        );
+      },
+      [id, name, payload] as const,
+    );
 
   it('answers each request to the window that sent it only, and keeps the secret out of the journal and the log', async () => {
     const app = await startApp();
     const [main, pop] = [await app.page('main'), await app.page('pop')];
     await listenOnBridge(main);
     await listenOnBridge(pop);
-    const answer = (page: Page, id: string) =>
-      until(`the answer to ${id}`, async () => (await bridgeSeen(page)).find((m) => m[0] === id));
+    const answer = (page: Page, id: string) => until(`the answer to ${id}`, async () => (await bridgeSeen(page)).find((m) => m[0] === id));
 
     await send(pop, 't-init', 'renderInit', { domain: world.sdk.webDomain });
     expect(await answer(pop, 't-init')).toEqual(['t-init', 'renderInit', expect.objectContaining({ code: 0 })]);

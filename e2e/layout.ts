@@ -32,9 +32,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         return null;
       })();
       const full = range.getBoundingClientRect();
-      const rect = cutBy
-        ? new DOMRect(full.left, full.top, Math.max(0, Math.min(full.right, cutBy.right) - full.left), full.height)
-        : full;
+      const rect = cutBy ? new DOMRect(full.left, full.top, Math.max(0, Math.min(full.right, cutBy.right) - full.left), full.height) : full;
       if (rect.width === 0 || rect.height === 0) continue;
       const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
       // Text in a scrolling area only has to stay inside that area's box.
@@ -43,7 +41,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         return null;
       })();
       // A short label is one line: one that breaks has run out of room.
-      const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      const lines = new Set(
+        Array.from(range.getClientRects())
+          .filter((r) => r.width > 0)
+          .map((r) => Math.round(r.top)),
+      );
       if (!scroller && text.length <= 40 && lines.size > 1) faults.push(`"${label}" breaks over ${lines.size} lines`);
       if (!scroller) {
         if (rect.left < -slack || rect.top < -slack || rect.right > innerWidth + slack || rect.bottom > innerHeight + slack) {
@@ -53,7 +55,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
       // The box that holds the text: a control, or the nearest element that is not a run of text.
       let box: Element = parent;
-      while (box.parentElement && !['BUTTON', 'A', 'LABEL'].includes(box.tagName) && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
+      while (box.parentElement && !['BUTTON', 'A', 'LABEL'].includes(box.tagName) && getComputedStyle(box).display.startsWith('inline'))
+        box = box.parentElement;
       const b = (scroller ?? box).getBoundingClientRect();
       // A line's glyphs may reach a few pixels past a tight box; a wrapped line is a whole line out.
       const v = 4;

@@ -18,19 +18,28 @@ const win = (state: AppState, name: string) => state.windows.find((w) => w.name 
 
 /** Started on the stand-in backend with Home's buttons shown, so that nothing is still on its way to the pop window. */
 async function started(opts: StartOptions = {}): Promise<AppHandle> {
-  const app = suite.stopAfterTest(await startApp({
-    platform: 'linux',
-    ...opts,
-    files: { 'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }), ...(opts.files ?? {}) },
-    env: { PALVORANEX_DEV_BACKEND: suite.backend.url, ...(opts.env ?? {}) },
-  }));
+  const app = suite.stopAfterTest(
+    await startApp({
+      platform: 'linux',
+      ...opts,
+      files: {
+        'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }),
+        ...(opts.files ?? {}),
+      },
+      env: { PALVORANEX_DEV_BACKEND: suite.backend.url, ...(opts.env ?? {}) },
+    }),
+  );
   await (await app.page('main')).locator('[page-name="Home"] .home-actions').waitFor({ timeout: 30000 });
   return app;
 }
 
 async function signIn(app: AppHandle): Promise<void> {
   const page = await app.page('main');
-  await page.evaluate(() => (globalThis as unknown as { palvoranexShell: { status: { set(p: { isLogin: boolean }): Promise<void> } } }).palvoranexShell.status.set({ isLogin: true }));
+  await page.evaluate(() =>
+    (globalThis as unknown as { palvoranexShell: { status: { set(p: { isLogin: boolean }): Promise<void> } } }).palvoranexShell.status.set({
+      isLogin: true,
+    }),
+  );
 }
 
 async function withWatcher<T>(body: (watcher: TrayWatcher) => Promise<T>): Promise<T> {
@@ -48,31 +57,34 @@ describe('the tray on a desktop that shows one', () => {
   it.each([
     ['zh', ['打开', '退出']],
     ['en', ['open', 'quit']],
-  ])('lang %s: a close registers one item with the tooltip and labels; Activate restores and removes it; quit ends the client', async (lang, labels) => {
-    await withWatcher(async (watcher) => {
-      const app = await started({ files: { 'pvconfig.json': JSON.stringify({ lang, langList: ['en', 'zh'] }) } });
-      expect(watcher.items()).toEqual([]);
-      await signIn(app);
-      await until('the client aware of the tray', async () => (await app.state()).trayHost);
-      await app.control({ op: 'window.close', name: 'main' });
-      const name = await oneItem(watcher);
-      const inTray = await app.state();
-      expect([win(inTray, 'main')?.visible, win(inTray, 'pop')?.visible]).toEqual([false, false]);
-      const item = watcher.item(name);
-      expect(await item.tooltip()).toBe('Palvoranex');
-      expect(await item.labels()).toEqual(labels);
+  ])(
+    'lang %s: a close registers one item with the tooltip and labels; Activate restores and removes it; quit ends the client',
+    async (lang, labels) => {
+      await withWatcher(async (watcher) => {
+        const app = await started({ files: { 'pvconfig.json': JSON.stringify({ lang, langList: ['en', 'zh'] }) } });
+        expect(watcher.items()).toEqual([]);
+        await signIn(app);
+        await until('the client aware of the tray', async () => (await app.state()).trayHost);
+        await app.control({ op: 'window.close', name: 'main' });
+        const name = await oneItem(watcher);
+        const inTray = await app.state();
+        expect([win(inTray, 'main')?.visible, win(inTray, 'pop')?.visible]).toEqual([false, false]);
+        const item = watcher.item(name);
+        expect(await item.tooltip()).toBe('Palvoranex');
+        expect(await item.labels()).toEqual(labels);
 
-      await item.activate();
-      await until('the main window back', async () => win(await app.state(), 'main')?.visible === true);
-      await until('the item gone', () => watcher.items().length === 0);
-      expect((await app.state()).tray).toBeNull();
+        await item.activate();
+        await until('the main window back', async () => win(await app.state(), 'main')?.visible === true);
+        await until('the item gone', () => watcher.items().length === 0);
+        expect((await app.state()).tray).toBeNull();
 
-      await app.control({ op: 'window.close', name: 'main' });
-      await watcher.item(await oneItem(watcher)).choose(labels[1]!);
-      expect(await app.waitForExit()).not.toBeNull();
-      await until('the item gone with the client', () => watcher.items().length === 0);
-    });
-  });
+        await app.control({ op: 'window.close', name: 'main' });
+        await watcher.item(await oneItem(watcher)).choose(labels[1]!);
+        expect(await app.waitForExit()).not.toBeNull();
+        await until('the item gone with the client', () => watcher.items().length === 0);
+      });
+    },
+  );
 
   it('follows a tray that comes during the run, and brings the main window back minimised when it goes', async () => {
     const app = await started();
@@ -133,11 +145,13 @@ describe('a desktop without a tray', () => {
   });
 });
 
-describe('the app\'s identity on the desktop', () => {
+describe("the app's identity on the desktop", () => {
   it('both windows carry the class "Palvoranex", which the scheme\'s entry names beside its installed icon', async () => {
     const app = await started();
     const main = await app.page('main');
-    await main.evaluate(() => (globalThis as unknown as { palvoranexShell: { window(n: string): { show(): Promise<void> } } }).palvoranexShell.window('pop').show());
+    await main.evaluate(() =>
+      (globalThis as unknown as { palvoranexShell: { window(n: string): { show(): Promise<void> } } }).palvoranexShell.window('pop').show(),
+    );
     const env = { ...process.env, DISPLAY: app.env.DISPLAY };
     const listed = await until('both windows listed', async () => {
       const { stdout } = await run('wmctrl', ['-lx'], { env });

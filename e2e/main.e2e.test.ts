@@ -27,7 +27,10 @@ async function launch(opts: LaunchOptions): Promise<AppHandle> {
     reachesBackend(opts)
       ? {
           ...start,
-          files: { 'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }), ...(start.files ?? {}) },
+          files: {
+            'pvconfigurl.json': JSON.stringify({ apiHost: suite.backend.url, webHost: suite.backend.url, socketHost: '', fileUploadUrl: '' }),
+            ...(start.files ?? {}),
+          },
           env: { PALVORANEX_DEV_BACKEND: suite.backend.url, ...(start.env ?? {}) },
         }
       : start,
@@ -62,13 +65,20 @@ function journalCalls(app: AppHandle, name: string): number {
 
 async function signIn(app: AppHandle): Promise<void> {
   const page = await app.page('main');
-  await page.evaluate(() => (globalThis as unknown as { palvoranexShell: { status: { set(p: { isLogin: boolean }): Promise<void> } } }).palvoranexShell.status.set({ isLogin: true }));
+  await page.evaluate(() =>
+    (globalThis as unknown as { palvoranexShell: { status: { set(p: { isLogin: boolean }): Promise<void> } } }).palvoranexShell.status.set({
+      isLogin: true,
+    }),
+  );
 }
 
 /** Records what the page receives on a channel, from now on. */
 async function recordChannel(page: Page, channel: string): Promise<() => Promise<unknown[][]>> {
   await page.evaluate((ch) => {
-    const g = globalThis as unknown as { __pvRecorded?: Record<string, unknown[][]>; palvoranexShell: { ipc: { on(c: string, l: (e: unknown, ...a: unknown[]) => void): void } } };
+    const g = globalThis as unknown as {
+      __pvRecorded?: Record<string, unknown[][]>;
+      palvoranexShell: { ipc: { on(c: string, l: (e: unknown, ...a: unknown[]) => void): void } };
+    };
     g.__pvRecorded ??= {};
     g.__pvRecorded[ch] = [];
     g.palvoranexShell.ipc.on(ch, (_e, ...args) => g.__pvRecorded![ch]!.push(args));
@@ -142,7 +152,7 @@ describe('Windows rules (with the platform override)', () => {
 });
 
 describe('log channel', () => {
-  it('forwards the main process\'s lines to the main window\'s console, marked [M], launch secrets masked', async () => {
+  it("forwards the main process's lines to the main window's console, marked [M], launch secrets masked", async () => {
     const app = await started({ platform: 'win32' });
     const page = await app.page('main');
     const lines: string[] = [];
@@ -177,7 +187,9 @@ describe('macOS rules (with the platform override)', () => {
   it('a main window destroyed by a page is built again on activate and takes its place', async () => {
     const app = await started({ platform: 'darwin' });
     const pop = await app.page('pop');
-    await pop.evaluate(() => (globalThis as unknown as { palvoranexShell: { window(n: string): { destroy(): Promise<void> } } }).palvoranexShell.window('main').destroy());
+    await pop.evaluate(() =>
+      (globalThis as unknown as { palvoranexShell: { window(n: string): { destroy(): Promise<void> } } }).palvoranexShell.window('main').destroy(),
+    );
     await until('the main window gone', async () => !win(await app.state(), 'main'));
     expect(win(await app.state(), 'pop')).toBeTruthy();
     await app.control({ op: 'app.activate' });
@@ -185,7 +197,9 @@ describe('macOS rules (with the platform override)', () => {
     // the new window's page is the launch channel's target
     const page = await app.page('main');
     const asks = await recordChannel(page, 'async-protocol');
-    await page.evaluate(() => (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string): void } } }).palvoranexShell.ipc.send('async-protocol'));
+    await page.evaluate(() =>
+      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string): void } } }).palvoranexShell.ipc.send('async-protocol'),
+    );
     await until('the start answer', async () => (await asks()).some((a) => a[0] === 'start'));
     expect(journalCalls(app, 'CleanUPSDK')).toBe(0);
   });
@@ -204,7 +218,9 @@ describe('on every platform', () => {
   it('the pop window close only hides it', async () => {
     const app = await started({ platform: 'win32' });
     const pop = await app.page('pop');
-    await pop.evaluate(() => (globalThis as unknown as { palvoranexShell: { currentWindow(): { show(): Promise<void> } } }).palvoranexShell.currentWindow().show());
+    await pop.evaluate(() =>
+      (globalThis as unknown as { palvoranexShell: { currentWindow(): { show(): Promise<void> } } }).palvoranexShell.currentWindow().show(),
+    );
     await until('the pop window shown', async () => win(await app.state(), 'pop')?.visible === true);
     await app.control({ op: 'window.close', name: 'pop' });
     const s = await app.state();
@@ -221,7 +237,12 @@ describe('on every platform', () => {
     const page = await app.page('main');
     // a join before the SDK is authenticated fails in its handler
     await page.evaluate(() =>
-      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send('async-zoom', '17000000000001234567890', 'renderJoin', { meetingnum: 6023456789 }),
+      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send(
+        'async-zoom',
+        '17000000000001234567890',
+        'renderJoin',
+        { meetingnum: 6023456789 },
+      ),
     );
     const box = await app.messageBox();
     expect(await box.title()).toBe('提示');
@@ -234,7 +255,12 @@ describe('on every platform', () => {
     // the run goes on: the bridge still answers
     const answers = await recordChannel(page, 'async-zoom');
     await page.evaluate(() =>
-      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send('async-zoom', '17000000000009876543210', 'renderInit', { domain: '' }),
+      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string, ...a: unknown[]): void } } }).palvoranexShell.ipc.send(
+        'async-zoom',
+        '17000000000009876543210',
+        'renderInit',
+        { domain: '' },
+      ),
     );
     await until('the renderInit answer', async () => (await answers()).some((a) => a[0] === '17000000000009876543210'));
     expect(win(await app.state(), 'main')?.visible).toBe(true);
@@ -246,17 +272,23 @@ describe('on every platform', () => {
     const app = await started({ platform: 'win32', args: [`  ${url} `] });
     const page = await app.page('main');
     const asks = await recordChannel(page, 'async-protocol');
-    await page.evaluate(() => (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string): void } } }).palvoranexShell.ipc.send('async-protocol'));
+    await page.evaluate(() =>
+      (globalThis as unknown as { palvoranexShell: { ipc: { send(c: string): void } } }).palvoranexShell.ipc.send('async-protocol'),
+    );
     await until('the start answer', async () => (await asks()).some((a) => a[0] === 'start' && a[1] === url));
     expect(app.output()).toContain('args# palvoranex://join?t=j&m=6023456789&zak=***&p=***&r=***');
     expect(app.output()).not.toMatch(/ZAKSECRET1|PSWSECRET2|IVSECRET3/);
   });
 
-  it('a page protects a secret through the desktop\'s Secret Service and reads it back', async () => {
+  it("a page protects a secret through the desktop's Secret Service and reads it back", async () => {
     const app = await started({ platform: 'linux' });
     const page = await app.page('main');
     const result = await page.evaluate(async () => {
-      const secrets = (globalThis as unknown as { palvoranexShell: { secrets: { protect(p: string): Promise<string>; unprotect(s: string): Promise<string | null> } } }).palvoranexShell.secrets;
+      const secrets = (
+        globalThis as unknown as {
+          palvoranexShell: { secrets: { protect(p: string): Promise<string>; unprotect(s: string): Promise<string | null> } };
+        }
+      ).palvoranexShell.secrets;
       const stored = await secrets.protect('stored-login-token');
       return { stored, back: await secrets.unprotect(stored), legacy: await secrets.unprotect('plain-legacy-token') };
     });

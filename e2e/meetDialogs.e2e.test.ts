@@ -33,7 +33,10 @@ const shot = (page: Page, name: string) => shotIn(page, 'meet-dialogs', name);
 const sdkCalls = (app: RunningApp, name: string): JournalEntry[] => app.journal().filter((e) => e.kind === 'call' && e.name === name);
 const requests = (path: string, method = 'POST') => suite.backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
 const inMeeting = (app: RunningApp, count = 1) =>
-  until(`${count} meeting(s) entered`, () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length >= count);
+  until(
+    `${count} meeting(s) entered`,
+    () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length >= count,
+  );
 
 async function endMeeting(app: RunningApp): Promise<void> {
   const meeting = await meetingPage(app);
@@ -79,7 +82,9 @@ describe('the join dialog of a signed-in user', () => {
     await dialog.getByRole('button', { name: '加入', exact: true }).click();
     await inMeeting(app);
     expect(requests('/v3/meeting/join').map((r) => r.body)).toEqual([{ meeting_number: openMeeting }]);
-    expect(sdkCalls(app, 'JoinMeeting').map((c) => c.args[0])).toEqual([expect.objectContaining({ meetingnum: Number(openMeeting), isvideooff: true, isaudiooff: false })]);
+    expect(sdkCalls(app, 'JoinMeeting').map((c) => c.args[0])).toEqual([
+      expect.objectContaining({ meetingnum: Number(openMeeting), isvideooff: true, isaudiooff: false }),
+    ]);
     await until('the history saved', () => (settingsOf(app).historyMeetNumList as string[] | undefined)?.[0] === '602 3456 789');
     expect(settingsOf(app)).toMatchObject({ historyMeetNumList: ['602 3456 789'], isNotVideo: true, isNotVoice: false });
     await endMeeting(app);
@@ -104,7 +109,10 @@ describe('the join dialog of a signed-in user', () => {
 
 describe('the new-meeting dialog', () => {
   it('an empty capacity is refused by mode, "1" too, and nothing is sent', async () => {
-    for (const [user, message] of [[carol, '请输入房间人数'], [alice, '请选择房间人数']] as const) {
+    for (const [user, message] of [
+      [carol, '请输入房间人数'],
+      [alice, '请选择房间人数'],
+    ] as const) {
       const { app, main } = await signedIn(user);
       const dialog = await openNewMeeting(main);
       await dialog.getByRole('button', { name: '确定' }).click();
@@ -120,7 +128,7 @@ describe('the new-meeting dialog', () => {
     }
   });
 
-  it('an instant meeting: the request in the backend\'s order, the choices remembered, the meeting started', async () => {
+  it("an instant meeting: the request in the backend's order, the choices remembered, the meeting started", async () => {
     const { app, main } = await signedIn(carol);
     let dialog = await openNewMeeting(main);
     await dialog.locator('.el-switch[data-test=video]').click();
@@ -132,15 +140,17 @@ describe('the new-meeting dialog', () => {
     await inMeeting(app);
     const [create] = requests('/v3/meeting');
     expect(create!.query).toEqual({ user_uuid: carol.profile.uuid });
-    expect(JSON.stringify(create!.body)).toBe(JSON.stringify({
-      type: 1,
-      title: `${carol.profile.last_name}${carol.profile.first_name}的palvoranex会议`,
-      password: '***',
-      time_zone: (create!.body as { time_zone: string }).time_zone,
-      enable_custom_live: 0,
-      meeting_capacity: 12,
-      settings: { audio: 'both', jbh_time: 0, use_pmi: false, watermark: false, host_video: true, participant_video: true },
-    }));
+    expect(JSON.stringify(create!.body)).toBe(
+      JSON.stringify({
+        type: 1,
+        title: `${carol.profile.last_name}${carol.profile.first_name}的palvoranex会议`,
+        password: '***',
+        time_zone: (create!.body as { time_zone: string }).time_zone,
+        enable_custom_live: 0,
+        meeting_capacity: 12,
+        settings: { audio: 'both', jbh_time: 0, use_pmi: false, watermark: false, host_video: true, participant_video: true },
+      }),
+    );
     const [start] = sdkCalls(app, 'StartMeeting');
     const created = suite.backend.backend.store.meetings;
     const numbers = [...created.values()].map((m) => m.record.meeting_number);
@@ -188,7 +198,7 @@ describe('the new-meeting dialog', () => {
   });
 });
 
-describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s 开始)', () => {
+describe("the new-meeting dialog on the personal meeting ID (the 会议 tab's 开始)", () => {
   async function openPmiStart(main: Page): Promise<Locator> {
     await main.locator('.main-tab', { hasText: '会议' }).click();
     await main.locator('[page-name="MeetList"] .ml-start').first().click();
@@ -199,7 +209,11 @@ describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s �
 
   it('asks for the capacity only, starts with the personal-ID settings, remembers the choices and reuses a new password', async () => {
     const { app, main } = await signedIn(carol);
-    const room = () => suite.backend.backend.store.users.get(carol.profile.uuid)!.profile as unknown as { pmi_password: string; pmi_settings: Record<string, unknown> };
+    const room = () =>
+      suite.backend.backend.store.users.get(carol.profile.uuid)!.profile as unknown as {
+        pmi_password: string;
+        pmi_settings: Record<string, unknown>;
+      };
     const settings = { ...room().pmi_settings };
     expect(room().pmi_password).toBe('');
     let dialog = await openPmiStart(main);
@@ -217,14 +231,41 @@ describe('the new-meeting dialog on the personal meeting ID (the 会议 tab\'s �
     const [create] = requests('/v3/meeting');
     expect(create!.query).toEqual({ user_uuid: carol.profile.uuid });
     const body = create!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['type', 'title', 'password', 'time_zone', 'enable_custom_live', 'live_auto_start', 'meeting_capacity', 'settings']);
-    expect(body).toMatchObject({ type: 1, title: `${carol.profile.last_name}${carol.profile.first_name}的palvoranex会议`, enable_custom_live: 0, live_auto_start: 0, meeting_capacity: 3 });
-    expect(JSON.stringify(body.settings)).toBe(JSON.stringify({
-      audio: 'both', auto_recording: settings.auto_recording, host_video: settings.host_video, jbh_time: 0, use_pmi: true,
-      join_before_host: settings.join_before_host, participant_video: settings.participant_video, waiting_room: settings.waiting_room, watermark: false,
-    }));
+    expect(Object.keys(body)).toEqual([
+      'type',
+      'title',
+      'password',
+      'time_zone',
+      'enable_custom_live',
+      'live_auto_start',
+      'meeting_capacity',
+      'settings',
+    ]);
+    expect(body).toMatchObject({
+      type: 1,
+      title: `${carol.profile.last_name}${carol.profile.first_name}的palvoranex会议`,
+      enable_custom_live: 0,
+      live_auto_start: 0,
+      meeting_capacity: 3,
+    });
+    expect(JSON.stringify(body.settings)).toBe(
+      JSON.stringify({
+        audio: 'both',
+        auto_recording: settings.auto_recording,
+        host_video: settings.host_video,
+        jbh_time: 0,
+        use_pmi: true,
+        join_before_host: settings.join_before_host,
+        participant_video: settings.participant_video,
+        waiting_room: settings.waiting_room,
+        watermark: false,
+      }),
+    );
     const [start] = sdkCalls(app, 'StartMeeting');
-    expect(start!.args[0]).toMatchObject({ meetingnum: Number(carol.profile.pmi.replace(/\D/g, '')), isvideooff: settings.host_video !== 1 && settings.host_video !== true });
+    expect(start!.args[0]).toMatchObject({
+      meetingnum: Number(carol.profile.pmi.replace(/\D/g, '')),
+      isvideooff: settings.host_video !== 1 && settings.host_video !== true,
+    });
     await until('the choices stored', () => userChoices(app)?.isDefault === true);
     expect(userChoices(app)).toEqual({ isDefault: true, isVideo: false, isAudio: false, isPmi: false, meetingCapacity: '3' });
     // The room took the password made for it; the next start sends the same one again.

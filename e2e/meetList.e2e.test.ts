@@ -66,7 +66,10 @@ function item(main: Page, title: string) {
 async function endMeeting(app: RunningApp, main: Page): Promise<void> {
   await until('the main window minimised', async () => (await app.mainWindow()).minimized);
   const meeting = await meetingPage(app);
-  await meeting.getByRole('button', { name: /^(End|Leave)$/ }).first().click();
+  await meeting
+    .getByRole('button', { name: /^(End|Leave)$/ })
+    .first()
+    .click();
   await until('the main window restored', async () => !(await app.mainWindow()).minimized);
   await until('the mask gone', async () => (await main.locator('#_background_mask').count()) === 0);
 }
@@ -78,7 +81,9 @@ describe('我的会议', () => {
     const { app } = await fresh();
     const main = await signIn(app);
     const stored = await aliceMeetings();
-    const canned = ['mtg-alice-tomorrow-review', 'mtg-alice-today-weekly', 'mtg-alice-today-late', 'mtg-alice-recurring-standup'].map((u) => stored.get(u)!);
+    const canned = ['mtg-alice-tomorrow-review', 'mtg-alice-today-weekly', 'mtg-alice-today-late', 'mtg-alice-recurring-standup'].map((u) =>
+      stored.get(u)!,
+    );
     await queueSwitch({ path: '/v3/user/me/meetings', reply: { code: 0, message: '', data: { meeting_list: canned } } });
     await meetingsTab(main);
 
@@ -228,12 +233,18 @@ describe('会议录制', () => {
 
 describe.each([
   {
-    lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
-    start: '10:00 PM', end: '11:00 PM', record: /^\d{4}-\d{2}-\d{2} (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{2}:\d{2} (AM|PM)$/,
+    lang: 'en',
+    env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
+    start: '10:00 PM',
+    end: '11:00 PM',
+    record: /^\d{4}-\d{2}-\d{2} (Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day \d{2}:\d{2} (AM|PM)$/,
   },
   {
-    lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
-    start: '下午 10:00', end: '下午 11:00', record: /^\d{4}-\d{2}-\d{2} 星期[一二三四五六日] [上下]午 \d{2}:\d{2}$/,
+    lang: 'zh',
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
+    start: '下午 10:00',
+    end: '下午 11:00',
+    record: /^\d{4}-\d{2}-\d{2} 星期[一二三四五六日] [上下]午 \d{2}:\d{2}$/,
   },
 ])('the meetings tab in $lang', (l) => {
   const fits = async (page: Page, name: string) => {

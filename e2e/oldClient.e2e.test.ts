@@ -30,9 +30,15 @@ beforeAll(async () => {
   const folder = join(root, 'Program Files', 'Old Client');
   mkdirSync(folder, { recursive: true });
   const uninstaller = join(folder, 'uninst.exe');
-  writeFileSync(uninstaller, `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(started())}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`);
+  writeFileSync(
+    uninstaller,
+    `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(started())}, JSON.stringify(process.argv.slice(2)) + '\\n');\n`,
+  );
   chmodSync(uninstaller, 0o755);
-  writeFileSync(join(root, 'registry.json'), JSON.stringify({ [UNINSTALL_KEY]: { UninstallString: `"${uninstaller}" /S /D="C:\\Program Files\\Old Client"` } }));
+  writeFileSync(
+    join(root, 'registry.json'),
+    JSON.stringify({ [UNINSTALL_KEY]: { UninstallString: `"${uninstaller}" /S /D="C:\\Program Files\\Old Client"` } }),
+  );
   // the system's task list, as `tasklist /fo csv /nh` prints it
   const bin = join(root, 'bin');
   mkdirSync(bin);
@@ -68,7 +74,12 @@ describe('an old client installed beside this one', () => {
     await box.click('button:has-text("确定")').catch(() => undefined); // the box closes under the click
     expect(await ended).toBe('SIGTERM');
     const argv = await until('the uninstaller run', () =>
-      existsSync(started()) ? readFileSync(started(), 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : null,
+      existsSync(started())
+        ? readFileSync(started(), 'utf8')
+            .trim()
+            .split('\n')
+            .map((l) => JSON.parse(l) as string[])
+        : null,
     );
     expect(argv).toEqual([['/S', '/D=C:\\Program Files\\Old Client']]);
     await homeButtons(app);

@@ -39,7 +39,8 @@ function centredOn(pop: AppState['windows'][number], main: AppState['windows'][n
 /** Runs the window service's alert in the page, as any screen or service of that page does. */
 async function alertFrom(page: Page, content: string): Promise<void> {
   await page.evaluate((text) => {
-    const host = document.querySelector('[data-v-app]') as (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
+    const host = document.querySelector('[data-v-app]') as
+      (Element & { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } }) | null;
     const $win = host?.__vue_app__?.config.globalProperties.$win as { alert(c: string): Promise<void> } | undefined;
     if (!$win) throw new Error('the page has no window service');
     return $win.alert(text);

@@ -11,7 +11,10 @@ import { ROOT } from './harness';
 import { scrambleSdkInfo } from '../dev/backend/devCrypto';
 
 const worldPath = join(ROOT, 'dev', 'world.json');
-const world = JSON.parse(readFileSync(worldPath, 'utf8')) as { sdk: { appKey: string; appSecret: string; webDomain: string }; siCut: { start: number; length: number } };
+const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
+  sdk: { appKey: string; appSecret: string; webDomain: string };
+  siCut: { start: number; length: number };
+};
 const openMeeting = '6023456789'; // no password
 const passwordMeeting = '6012345678'; // has a password, which Join does not send
 const failedText = '会议不存在或已结束或会议人员已满';
@@ -51,7 +54,10 @@ describe('nothing traps the user', () => {
     await join.getByPlaceholder('你的名字').fill('Guest Three');
     await join.getByRole('button', { name: '加入', exact: true }).click();
     const pop = await popText(app, failedText);
-    const statuses = app.journal().filter((e) => e.name === 'meetingstatuscb').map((e) => e.args[0]);
+    const statuses = app
+      .journal()
+      .filter((e) => e.name === 'meetingstatuscb')
+      .map((e) => e.args[0]);
     expect(statuses).toEqual([1, 6]);
     await until('the mask gone', async () => (await join.locator('#_background_mask').count()) === 0);
     await shot(join, '1-join-after-failure');
@@ -128,11 +134,18 @@ describe('nothing traps the user', () => {
 
   it.each([
     ['start data whose SDK part cannot be read', 'not.sdk.info', '会议服务未能启动，正在重试'],
-    ['an SDK key that fails authentication', scrambleSdkInfo('not-the-key', world.sdk.appSecret, world.sdk.webDomain, world.siCut), 'SDK授权失败！Key或Secret错误'],
+    [
+      'an SDK key that fails authentication',
+      scrambleSdkInfo('not-the-key', world.sdk.appSecret, world.sdk.webDomain, world.siCut),
+      'SDK授权失败！Key或Secret错误',
+    ],
   ])('after %s Home tells the user and tries again until its buttons stand', async (_what, si, told) => {
     const startRequests = () => suite.backend.backend.journal.list().filter((r) => r.path === '/v3/base/init').length;
     const before = startRequests();
-    suite.backend.backend.switches.add({ path: '/v3/base/init', reply: { code: 0, message: '', data: { si, version: '', url: '', describes: '', force: 0 } } });
+    suite.backend.backend.switches.add({
+      path: '/v3/base/init',
+      reply: { code: 0, message: '', data: { si, version: '', url: '', describes: '', force: 0 } },
+    });
     const app = await fresh();
     const pop = await popText(app, told);
     await okInside(pop);

@@ -23,11 +23,33 @@ const dave = world.people.find((p) => p.first_name === 'Dave')!;
 
 // The body's keys in the order the backend reads them, the same for a create and an edit.
 const BODY_KEYS = [
-  'title', 'start_time', 'duration', 'time_zone', 'password', 'meeting_capacity', 'type', 'live_channel', 'enable_custom_live',
-  'live_key', 'live_play', 'live_rtmp', 'live_auto_start', 'participants', 'settings',
+  'title',
+  'start_time',
+  'duration',
+  'time_zone',
+  'password',
+  'meeting_capacity',
+  'type',
+  'live_channel',
+  'enable_custom_live',
+  'live_key',
+  'live_play',
+  'live_rtmp',
+  'live_auto_start',
+  'participants',
+  'settings',
 ];
 const SETTINGS_KEYS = [
-  'audio', 'auto_recording', 'host_video', 'jbh_time', 'join_before_host', 'participant_video', 'use_pmi', 'waiting_room', 'watermark', 'language_interpretation',
+  'audio',
+  'auto_recording',
+  'host_video',
+  'jbh_time',
+  'join_before_host',
+  'participant_video',
+  'use_pmi',
+  'waiting_room',
+  'watermark',
+  'language_interpretation',
 ];
 
 let backend: RunningBackend;
@@ -117,7 +139,7 @@ afterAll(async () => {
 });
 
 describe('scheduling a meeting', () => {
-  it('creates with the user in the query, the body in order with the form\'s values, and the list shows it', async () => {
+  it("creates with the user in the query, the body in order with the form's values, and the list shows it", async () => {
     const d = await openSchedule(main);
     await shot(main, '1-new');
     const topic = d.locator('.start-meeting-topic input');
@@ -150,7 +172,13 @@ describe('scheduling a meeting', () => {
     await main.evaluate(() => {
       const times: { click?: number; gone?: number } = {};
       (window as unknown as { scheduleTimes: typeof times }).scheduleTimes = times;
-      document.querySelector('button.start-meeting-submit')!.addEventListener('click', () => { times.click ??= performance.now(); }, { capture: true });
+      document.querySelector('button.start-meeting-submit')!.addEventListener(
+        'click',
+        () => {
+          times.click ??= performance.now();
+        },
+        { capture: true },
+      );
       const watch = new MutationObserver(() => {
         if (document.querySelector('.start-meeting-dialog')) return;
         times.gone = performance.now();
@@ -189,8 +217,16 @@ describe('scheduling a meeting', () => {
       live_auto_start: 0,
       participants: '',
       settings: {
-        audio: 'both', auto_recording: 'cloud', host_video: true, jbh_time: 0, join_before_host: false,
-        participant_video: false, use_pmi: false, waiting_room: true, watermark: false, language_interpretation: { enable: true },
+        audio: 'both',
+        auto_recording: 'cloud',
+        host_video: true,
+        jbh_time: 0,
+        join_before_host: false,
+        participant_video: false,
+        use_pmi: false,
+        waiting_room: true,
+        watermark: false,
+        language_interpretation: { enable: true },
       },
     });
     expect(Object.keys(body.settings as object)).toEqual(SETTINGS_KEYS);
@@ -237,7 +273,12 @@ describe('scheduling a meeting', () => {
     const d = await openSchedule(main);
     await d.locator('button.start-meeting-submit').click();
     const pop = await popText(app, '请选择房间人数');
-    await pop.locator('button').filter({ hasText: '确定' }).first().click().catch(() => undefined);
+    await pop
+      .locator('button')
+      .filter({ hasText: '确定' })
+      .first()
+      .click()
+      .catch(() => undefined);
     await choose(main, d.locator('.start-meeting-room-type .start-meeting-dropdown-label'), '50方');
     backend.backend.switches.add({ path: '/v3/meeting', method: 'POST', errorCode: 30002, message: '暂时无法创建会议' });
     const title = await d.locator('.start-meeting-topic input').inputValue();
@@ -281,9 +322,22 @@ describe('scheduling a meeting', () => {
     const body = edits[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(BODY_KEYS);
     expect(Object.keys(body.settings as object)).toEqual(SETTINGS_KEYS);
-    expect(body).toMatchObject({ title: '产品 周会', start_time: target.start_time, duration: 60, type: 2, meeting_capacity: 100, participants: target.participants });
+    expect(body).toMatchObject({
+      title: '产品 周会',
+      start_time: target.start_time,
+      duration: 60,
+      type: 2,
+      meeting_capacity: 100,
+      participants: target.participants,
+    });
     const after = backend.backend.store.meetings.get(target.uuid)!.record;
-    expect(after).toMatchObject({ title: '产品 周会', start_time: target.start_time, duration: 60, meeting_capacity: 100, password: target.password });
+    expect(after).toMatchObject({
+      title: '产品 周会',
+      start_time: target.start_time,
+      duration: 60,
+      meeting_capacity: 100,
+      password: target.password,
+    });
     expect(after.settings).toMatchObject({ join_before_host: true, waiting_room: false, participant_video: true, host_video: true });
     await main.locator('.meet-item-title', { hasText: '产品 周会' }).waitFor();
   });

@@ -22,12 +22,28 @@ morningZone();
 
 const languages = [
   {
-    lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, home: 'Home', meetings: 'Meetings',
-    schedule: 'Schedule Meeting', capacity: 'Meeting capacity: ', on: 'On', picker: 'Invite Participants', typedCapacity: 'Enter the room capacity', zone: 'Tokyo',
+    lang: 'en',
+    env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
+    home: 'Home',
+    meetings: 'Meetings',
+    schedule: 'Schedule Meeting',
+    capacity: 'Meeting capacity: ',
+    on: 'On',
+    picker: 'Invite Participants',
+    typedCapacity: 'Enter the room capacity',
+    zone: 'Tokyo',
   },
   {
-    lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' }, home: '主页', meetings: '会议',
-    schedule: '安排会议', capacity: '会议能力：', on: '打开', picker: '邀请参会者', typedCapacity: '请输入房间人数', zone: '东京',
+    lang: 'zh',
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
+    home: '主页',
+    meetings: '会议',
+    schedule: '安排会议',
+    capacity: '会议能力：',
+    on: '打开',
+    picker: '邀请参会者',
+    typedCapacity: '请输入房间人数',
+    zone: '东京',
   },
 ] as const;
 
@@ -86,11 +102,16 @@ async function scrolledFaults(dialog: Locator, scroller: string): Promise<string
         // In the scrolling body only the texts wholly in view count at this stop.
         if (body.contains(parent) && (rect.top < view.top || rect.bottom > view.bottom)) continue;
         const label = text.length > 40 ? `${text.slice(0, 40)}…` : text;
-        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
         if (text.length <= 40 && lines.size > 1) faults.add(`"${label}" breaks over ${lines.size} lines`);
         if (rect.left < outer.left - 1 || rect.right > outer.right + 1) faults.add(`"${label}" runs out of the dialog`);
         let box: Element = parent;
-        while (box.parentElement && !['BUTTON', 'A', 'LABEL'].includes(box.tagName) && getComputedStyle(box).display.startsWith('inline')) box = box.parentElement;
+        while (box.parentElement && !['BUTTON', 'A', 'LABEL'].includes(box.tagName) && getComputedStyle(box).display.startsWith('inline'))
+          box = box.parentElement;
         const b = box.getBoundingClientRect();
         if (rect.left < b.left - 1 || rect.right > b.right + 1 || rect.top < b.top - 4 || rect.bottom > b.bottom + 4) {
           faults.add(`"${label}" runs out of its ${box.tagName.toLowerCase()}.${String(box.className).split(' ')[0]}`);
@@ -163,7 +184,11 @@ describe.each(languages)('scheduling in $lang', (l) => {
       const topic = d.locator('.start-meeting-topic input');
       await topic.fill('   ');
       await topic.blur();
-      await d.locator('.start-meeting-topic').locator('xpath=ancestor::div[contains(@class,"el-form-item")][1]').locator('.el-form-item__error').waitFor();
+      await d
+        .locator('.start-meeting-topic')
+        .locator('xpath=ancestor::div[contains(@class,"el-form-item")][1]')
+        .locator('.el-form-item__error')
+        .waitFor();
       await shot(main, 'title-refused');
       expect(await scrolledFaults(d, '.start-meeting-scroll'), 'a field message').toEqual([]);
       await topic.fill('Weekly sync');

@@ -26,7 +26,8 @@ const PMI_DIGITS = alice.profile.pmi.replace(/\s/g, '');
 const suite = appSuite({ world: worldPath, prefix: 'pv-setmeeting-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'set-meeting', name);
-const requests = (path: string, method = 'PUT'): JournalEntry[] => suite.backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
+const requests = (path: string, method = 'PUT'): JournalEntry[] =>
+  suite.backend.backend.journal.list().filter((r) => r.path === path && r.method === method);
 const pmiRequests = () => suite.backend.backend.journal.list().filter((r) => r.path.startsWith('/v3/user/pmi/'));
 const stored = () => suite.backend.backend.store.users.get(alice.profile.uuid)!.profile;
 const sdkCalls = (app: RunningApp, name: string): SdkEntry[] => app.journal().filter((e) => e.kind === 'call' && e.name === name);
@@ -63,7 +64,12 @@ async function setPassword(d: Locator, value: string): Promise<void> {
 
 async function closePop(app: RunningApp, text: string): Promise<void> {
   const pop = await popText(app, text);
-  await pop.locator('button').filter({ hasText: '确定' }).first().click().catch(() => undefined);
+  await pop
+    .locator('button')
+    .filter({ hasText: '确定' })
+    .first()
+    .click()
+    .catch(() => undefined);
 }
 
 async function inMeeting(app: RunningApp): Promise<void> {
@@ -109,9 +115,16 @@ describe('the personal meeting ID settings', () => {
     expect(password!.query).toEqual({ uuid: alice.profile.uuid });
     expect(Object.keys(password!.body as object)).toEqual(['pmi_password']);
     expect(settings!.query).toEqual({ uuid: alice.profile.uuid });
-    expect(JSON.stringify(settings!.body)).toBe(JSON.stringify({
-      auto_recording: 'cloud', host_video: false, jbh_time: 0, join_before_host: false, participant_video: true, waiting_room: true,
-    }));
+    expect(JSON.stringify(settings!.body)).toBe(
+      JSON.stringify({
+        auto_recording: 'cloud',
+        host_video: false,
+        jbh_time: 0,
+        join_before_host: false,
+        participant_video: true,
+        waiting_room: true,
+      }),
+    );
     expect(stored().pmi_password).toBe('13572468');
     expect(stored().pmi_settings).toMatchObject({ auto_recording: 'cloud', waiting_room: 1, join_before_host: 0 });
   });
@@ -132,7 +145,14 @@ describe('the personal meeting ID settings', () => {
     await d.locator('button.set-meeting-submit').click();
     await d.waitFor({ state: 'hidden' });
     expect(pmiRequests().map((r) => r.path)).toEqual(['/v3/user/pmi/password', '/v3/user/pmi/settings']);
-    expect(pmiRequests()[1]!.body).toEqual({ auto_recording: 'none', host_video: false, jbh_time: 0, join_before_host: false, participant_video: false, waiting_room: true });
+    expect(pmiRequests()[1]!.body).toEqual({
+      auto_recording: 'none',
+      host_video: false,
+      jbh_time: 0,
+      join_before_host: false,
+      participant_video: false,
+      waiting_room: true,
+    });
   });
 
   it('a refused password sends no settings and keeps the dialog', async () => {
@@ -175,7 +195,12 @@ describe('the settings dialog in English', () => {
     expect(await d.locator('.el-dialog__title').innerText()).toBe('Personal Meeting ID Settings');
     expect(await d.locator('.set-meeting-recording-type .el-radio').allInnerTexts()).toEqual(['Local', 'Cloud']);
     await shot(main, '5-en');
-    const own = new Set((await d.innerText()).split('\n').map((t) => t.trim()).filter(Boolean));
+    const own = new Set(
+      (await d.innerText())
+        .split('\n')
+        .map((t) => t.trim())
+        .filter(Boolean),
+    );
     const faults = (await layoutFaults(main)).filter((f) => [...own].some((t) => f.includes(`"${t.length > 40 ? `${t.slice(0, 40)}…` : t}"`)));
     expect(faults).toEqual([]);
   });
@@ -209,10 +234,29 @@ describe('the personal-ID start', () => {
     const [create] = requests('/v3/meeting', 'POST');
     expect(create!.query).toEqual({ user_uuid: alice.profile.uuid });
     const body = create!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['type', 'title', 'password', 'time_zone', 'enable_custom_live', 'live_auto_start', 'meeting_capacity', 'settings']);
-    expect(JSON.stringify(body.settings)).toBe(JSON.stringify({
-      audio: 'both', auto_recording: 'local', host_video: false, jbh_time: 0, use_pmi: true, join_before_host: false, participant_video: true, waiting_room: true, watermark: false,
-    }));
+    expect(Object.keys(body)).toEqual([
+      'type',
+      'title',
+      'password',
+      'time_zone',
+      'enable_custom_live',
+      'live_auto_start',
+      'meeting_capacity',
+      'settings',
+    ]);
+    expect(JSON.stringify(body.settings)).toBe(
+      JSON.stringify({
+        audio: 'both',
+        auto_recording: 'local',
+        host_video: false,
+        jbh_time: 0,
+        use_pmi: true,
+        join_before_host: false,
+        participant_video: true,
+        waiting_room: true,
+        watermark: false,
+      }),
+    );
     const [sdkStart] = sdkCalls(app, 'StartMeeting');
     expect(sdkStart!.args[0]).toMatchObject({ meetingnum: Number(PMI_DIGITS), isvideooff: true });
     await until('the choices stored', () => {

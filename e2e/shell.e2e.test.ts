@@ -131,7 +131,12 @@ describe('windows', () => {
   it('opens the developer tools in a window of their own', async () => {
     const before = await main.evaluate(() => [innerWidth, innerHeight]);
     await shellCall(main, 'currentWindow().openDevTools');
-    await expect.poll(async () => (await runTool('xdotool', ['search', '--onlyvisible', '--name', '^DevTools - file://'], 5000, app.env)).stdout.trim() !== '', { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        async () => (await runTool('xdotool', ['search', '--onlyvisible', '--name', '^DevTools - file://'], 5000, app.env)).stdout.trim() !== '',
+        { timeout: 10000 },
+      )
+      .toBe(true);
     expect(await main.evaluate(() => [innerWidth, innerHeight])).toEqual(before);
   });
 });
@@ -142,21 +147,31 @@ describe('messages', () => {
     await expect.poll(() => received(main, 'test-echo')).toEqual([{ channel: 'test-echo', args: [1, 'zwei', { drei: [3] }] }]);
   });
 
-  it('sends async-mainpop straight to the other window\'s page', async () => {
+  it("sends async-mainpop straight to the other window's page", async () => {
     const record = { type: 'alert', sendTo: 1, content: '网络操作失败' };
     await shellCall(main, 'ipc.sendToPage', 'pop', 'async-mainpop', record);
     await expect.poll(() => received(pop, 'async-mainpop')).toEqual([{ channel: 'async-mainpop', args: [record] }]);
     expect(await received(main, 'async-mainpop')).toEqual([]);
-    expect(await shellCall(main, 'ipc.sendToPage', 'pop', 'async-zoom', {})).toEqual({ error: expect.stringMatching(/does not go from page to page/) });
+    expect(await shellCall(main, 'ipc.sendToPage', 'pop', 'async-zoom', {})).toEqual({
+      error: expect.stringMatching(/does not go from page to page/),
+    });
   });
 
-  it('answers a page\'s slow calls itself while a test client is attached', async () => {
+  it("answers a page's slow calls itself while a test client is attached", async () => {
     // A binding of the test's own makes its Playwright hear the page's calls too; it must never be
     // the one that answers them.
     await (await app.browser()).contexts()[0]!.exposeBinding('__pvTestProbe', () => 0);
     const answers = await main.evaluate(async (u) => {
-      const s = (window as unknown as { palvoranexShell: { http: { request(r: { method: string; url: string }): Promise<{ body?: string }> } } }).palvoranexShell;
-      return Promise.all([1, 2, 3].map(() => s.http.request({ method: 'GET', url: u }).then((r) => r.body, (e: Error) => e.message)));
+      const s = (window as unknown as { palvoranexShell: { http: { request(r: { method: string; url: string }): Promise<{ body?: string }> } } })
+        .palvoranexShell;
+      return Promise.all(
+        [1, 2, 3].map(() =>
+          s.http.request({ method: 'GET', url: u }).then(
+            (r) => r.body,
+            (e: Error) => e.message,
+          ),
+        ),
+      );
     }, slowUrl);
     expect(answers).toEqual(['slow', 'slow', 'slow']);
   });
@@ -189,8 +204,14 @@ describe('messages', () => {
     ['a process id that is no number', ['system.endOldClient', 'not-a-pid'], /no old client to end or uninstall/],
   ])('answers %s with a clear error and keeps running', async (_what, [fn, ...args], pattern) => {
     if (fn === 'window(main).frobnicate') {
-      const message = await main.evaluate(() => (window as unknown as { __palvoranexCall(op: string, a: unknown[]): Promise<unknown> })
-        .__palvoranexCall('window', ['main', 'frobnicate', []]).then(() => 'served', (e: Error) => e.message));
+      const message = await main.evaluate(() =>
+        (window as unknown as { __palvoranexCall(op: string, a: unknown[]): Promise<unknown> })
+          .__palvoranexCall('window', ['main', 'frobnicate', []])
+          .then(
+            () => 'served',
+            (e: Error) => e.message,
+          ),
+      );
       expect(message).toMatch(/unknown window operation "frobnicate"/);
     } else {
       expect(await shellCall(main, fn as string, ...(args as unknown[]))).toEqual({ error: expect.stringMatching(pattern as RegExp) });
@@ -199,8 +220,12 @@ describe('messages', () => {
   });
 
   it('answers an unknown operation with a clear error and a log line', async () => {
-    const message = await main.evaluate(() => (window as unknown as { __palvoranexCall(op: string, a: unknown[]): Promise<unknown> })
-      .__palvoranexCall('no.such.op', []).then(() => 'served', (e: Error) => e.message));
+    const message = await main.evaluate(() =>
+      (window as unknown as { __palvoranexCall(op: string, a: unknown[]): Promise<unknown> }).__palvoranexCall('no.such.op', []).then(
+        () => 'served',
+        (e: Error) => e.message,
+      ),
+    );
     expect(message).toBe('unknown shell operation "no.such.op"');
     expect(app.output()).toMatch(/unknown shell operation "no\.such\.op"/);
   });
@@ -213,7 +238,9 @@ describe('services', () => {
     expect(await shellCall(main, 'files.readText', path)).toBe('{"a":1}');
     expect(await shellCall(main, 'files.list', join(app.baseDir, 'sub'))).toEqual(['pvconfig.json']);
     expect(await shellCall(main, 'files.readText', join(app.baseDir, 'missing.json'))).toBeNull();
-    expect(await shellCall(main, 'files.writeTextAtomic', '/etc/palvoranex-test', 'x')).toEqual({ error: expect.stringMatching(/outside the app's folders/) });
+    expect(await shellCall(main, 'files.writeTextAtomic', '/etc/palvoranex-test', 'x')).toEqual({
+      error: expect.stringMatching(/outside the app's folders/),
+    });
     expect(readFileSync(path, 'utf8')).toBe('{"a":1}');
   });
 
@@ -235,10 +262,12 @@ describe('services', () => {
     await shellCall(main, 'ipc.send', 'test-protocol');
     await expect.poll(async () => (await received(main, 'test-protocol')).length).toBe(1);
     await shellCall(main, 'ipc.send', 'test-protocol');
-    await expect.poll(async () => (await received(main, 'test-protocol')).map((r) => r.args[0])).toEqual([
-      { wasDefault: false, isDefault: true },
-      { wasDefault: true, isDefault: true },
-    ]);
+    await expect
+      .poll(async () => (await received(main, 'test-protocol')).map((r) => r.args[0]))
+      .toEqual([
+        { wasDefault: false, isDefault: true },
+        { wasDefault: true, isDefault: true },
+      ]);
     const entry = readFileSync(join(app.env.XDG_DATA_HOME!, 'applications', 'palvoranex.desktop'), 'utf8');
     expect(entry).toMatch(/^Exec=.*bin\/palvoranex %u$/m);
     expect(entry).toMatch(/^MimeType=x-scheme-handler\/palvoranex;$/m);
@@ -248,7 +277,12 @@ describe('services', () => {
 describe('message boxes', () => {
   it('shows its texts and gives the clicked button to the caller', async () => {
     await shellCall(main, 'ipc.send', 'test-box', 'b1', {
-      type: 'question', title: '是否卸载旧版本？', message: '检测到旧版本', detail: '点击确定将卸载旧版本', buttons: ['取消', '确定'], cancelId: 0,
+      type: 'question',
+      title: '是否卸载旧版本？',
+      message: '检测到旧版本',
+      detail: '点击确定将卸载旧版本',
+      buttons: ['取消', '确定'],
+      cancelId: 0,
     });
     const box = await app.messageBox();
     expect(await box.textContent('#message')).toBe('检测到旧版本');
@@ -259,7 +293,7 @@ describe('message boxes', () => {
     await expect.poll(() => received(main, 'test-box')).toEqual([{ channel: 'test-box', args: ['b1', { response: 1 }] }]);
   });
 
-  it('gives the caller\'s close answer when closed without a button', async () => {
+  it("gives the caller's close answer when closed without a button", async () => {
     await shellCall(main, 'ipc.send', 'test-box', 'b2', { type: 'error', message: '卸载失败', buttons: ['OK', 'Later'], cancelId: 1 });
     await app.messageBox();
     await expect.poll(async () => (await app.state()).windows.some((w) => w.name === 'message-box' && !w.destroyed)).toBe(true);
@@ -275,16 +309,19 @@ describe('outside the pages', () => {
     await app.control({ op: 'tray.click' });
     await app.control({ op: 'tray.item', label: '打开' });
     await expect.poll(async () => (await received(main, 'test-tray')).map((r) => r.args[0])).toEqual(['click', 'open']);
-    expect((await app.state()).menu).toEqual([{ label: '帕沃', items: ['quit'] }, { label: 'Edit', items: ['Copy', 'Paste'] }]);
+    expect((await app.state()).menu).toEqual([
+      { label: '帕沃', items: ['quit'] },
+      { label: 'Edit', items: ['Copy', 'Paste'] },
+    ]);
     await expect(app.control({ op: 'tray.item', label: 'nope' })).rejects.toThrow(/no item "nope"/);
   });
 
-  it('hands a second instance\'s argv to the first and the second exits at once', async () => {
+  it("hands a second instance's argv to the first and the second exits at once", async () => {
     const second = await app.run(['palvoranex://x?t=j']);
     expect(second.code).toBe(0);
-    await expect.poll(async () => (await received(main, 'second-instance')).map((r) => r.args[0])).toEqual([
-      [expect.stringMatching(/bin\/palvoranex$/), 'palvoranex://x?t=j'],
-    ]);
+    await expect
+      .poll(async () => (await received(main, 'second-instance')).map((r) => r.args[0]))
+      .toEqual([[expect.stringMatching(/bin\/palvoranex$/), 'palvoranex://x?t=j']]);
   });
 
   it('names PALVORANEX_CHROMIUM in one line and exits non-zero when Chromium is missing', async () => {
@@ -300,7 +337,7 @@ describe('outside the pages', () => {
     }
   });
 
-  it('turns the title bar\'s close button into the cancellable close', async () => {
+  it("turns the title bar's close button into the cancellable close", async () => {
     await shellCall(main, 'status.set', { isLogin: true });
     const { stdout } = await runTool('xdotool', ['search', '--onlyvisible', '--name', '^Palvoranex'], 5000, app.env);
     const ids = stdout.split('\n').filter((l) => l.trim());

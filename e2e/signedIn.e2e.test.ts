@@ -21,8 +21,16 @@ const TZ = morningZone();
 
 const worldPath = join(ROOT, 'dev', 'world.json');
 const world = JSON.parse(readFileSync(worldPath, 'utf8')) as {
-  users: Array<{ account: string; password: string; hostAccount: string; profile: { uuid: string; type: number; first_name: string; last_name: string } & Record<string, unknown> }>;
-  sdk: { hostAccounts: Array<{ host: string; hostp: string; hostzak: string; hosti: string }>; meetings: Array<{ number: string; hostAccount: string; password: string }> };
+  users: Array<{
+    account: string;
+    password: string;
+    hostAccount: string;
+    profile: { uuid: string; type: number; first_name: string; last_name: string } & Record<string, unknown>;
+  }>;
+  sdk: {
+    hostAccounts: Array<{ host: string; hostp: string; hostzak: string; hosti: string }>;
+    meetings: Array<{ number: string; hostAccount: string; password: string }>;
+  };
   baseInit: { support_tel: string };
 };
 const alice = world.users.find((u) => u.account.startsWith('alice'))!;
@@ -69,7 +77,11 @@ function cardScroll(main: Page): Promise<{ scrollTop: number; fits: boolean }> {
   return main.locator('.meet-card').evaluate((card) => ({ scrollTop: card.scrollTop, fits: card.scrollHeight <= card.clientHeight }));
 }
 
-const journalNames = (app: RunningApp) => app.journal().filter((e) => e.kind === 'call').map((e) => e.name);
+const journalNames = (app: RunningApp) =>
+  app
+    .journal()
+    .filter((e) => e.kind === 'call')
+    .map((e) => e.name);
 
 describe('the home tab', () => {
   it("shows today's meetings with their time labels; 开始 checks with the backend and starts with the host's video choice", async () => {
@@ -251,7 +263,8 @@ describe('checking for updates from the menu', () => {
     await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
     const told = async () => {
       for (const p of await app.allPages()) {
-        if (p.url().includes('#/MsgBox') && (await p.evaluate(() => document.body.innerText).catch(() => '')).includes('当前已是最新版本')) return true;
+        if (p.url().includes('#/MsgBox') && (await p.evaluate(() => document.body.innerText).catch(() => '')).includes('当前已是最新版本'))
+          return true;
       }
       return false;
     };
@@ -416,7 +429,10 @@ describe('a launch for another host whose meeting fails', () => {
     await dialog.waitFor({ state: 'visible' });
     await dialog.getByPlaceholder('会议号').pressSequentially('6023456789');
     await dialog.getByRole('button', { name: '加入', exact: true }).click();
-    await until('in the meeting', () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length === 1);
+    await until(
+      'in the meeting',
+      () => app.journal().filter((e) => e.name === 'meetingstatuscb' && JSON.stringify(e.args).startsWith('[3')).length === 1,
+    );
     expect(journalNames(app).filter((n) => n === 'JoinMeeting')).toHaveLength(1);
   });
 });
@@ -427,7 +443,13 @@ describe('a launch for another host when the own account cannot be signed back i
     const main = await signIn(app);
     await main.getByText('即将召开 2 场会议').waitFor({ timeout: 20000 });
     // The backend hands out a new login token whose host password the SDK no longer takes.
-    const stale = await issueLoginToken(suite.backend.world, { user_uuid: alice.profile.uuid, host: aliceHost.host, hostp: 'no-longer-valid', hostzak: aliceHost.hostzak, hosti: aliceHost.hosti });
+    const stale = await issueLoginToken(suite.backend.world, {
+      user_uuid: alice.profile.uuid,
+      host: aliceHost.host,
+      hostp: 'no-longer-valid',
+      hostzak: aliceHost.hostzak,
+      hosti: aliceHost.hosti,
+    });
     await queueSwitch({ path: '/v3/user/me/meetings', code1: true });
     await queueSwitch({ path: '/v3/user/token/refresh', reply: { code: 0, message: '', data: { token: stale } } });
     await main.locator('.main-tab').nth(1).click();
@@ -449,8 +471,20 @@ describe('a launch for another host when the own account cannot be signed back i
 });
 
 describe.each([
-  { lang: 'en', env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' }, rows: ['10:00 PM - 11:00 PM', '11:30 PM - 12:00 AM'], halfDay: /^(AM|PM)$/, scopeLeads: false },
-  { lang: 'zh', env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' }, rows: ['下午 10:00 - 下午 11:00', '下午 11:30 - 上午 12:00'], halfDay: /^[上下]午$/, scopeLeads: true },
+  {
+    lang: 'en',
+    env: { LANG: 'en_US.UTF-8', LC_ALL: 'en_US.UTF-8' },
+    rows: ['10:00 PM - 11:00 PM', '11:30 PM - 12:00 AM'],
+    halfDay: /^(AM|PM)$/,
+    scopeLeads: false,
+  },
+  {
+    lang: 'zh',
+    env: { LANG: 'zh_CN.UTF-8', LC_ALL: 'zh_CN.UTF-8' },
+    rows: ['下午 10:00 - 下午 11:00', '下午 11:30 - 上午 12:00'],
+    halfDay: /^[上下]午$/,
+    scopeLeads: true,
+  },
 ])('the signed-in home in $lang', (l) => {
   const fits = async (page: Page, name: string) => {
     await shot(page, `${l.lang}-${name}`);
@@ -466,7 +500,9 @@ describe.each([
     // Times read as the language says them; the clock's smaller half-day word sits on the same side.
     const times = await main.locator('.meet-item-time').allInnerTexts();
     expect(times.map((t) => t.trim().replace(/\s+/g, ' '))).toEqual(l.rows);
-    const clock = await main.locator('.meet-clock').evaluate((c) => [...c.children].map((e) => ({ cls: e.className, text: (e as HTMLElement).innerText.trim() })));
+    const clock = await main
+      .locator('.meet-clock')
+      .evaluate((c) => [...c.children].map((e) => ({ cls: e.className, text: (e as HTMLElement).innerText.trim() })));
     const scopeAt = clock.findIndex((e) => e.cls.includes('meet-clock-scope'));
     expect(scopeAt).toBe(l.scopeLeads ? 0 : clock.length - 1);
     expect(clock[scopeAt]!.text).toMatch(l.halfDay);

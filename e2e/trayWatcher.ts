@@ -45,16 +45,26 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
     constructor() {
       super(WATCHER);
     }
-    get RegisteredStatusNotifierItems() { return [...registered]; }
-    get IsStatusNotifierHostRegistered() { return true; }
-    get ProtocolVersion() { return 0; }
+    get RegisteredStatusNotifierItems() {
+      return [...registered];
+    }
+    get IsStatusNotifierHostRegistered() {
+      return true;
+    }
+    get ProtocolVersion() {
+      return 0;
+    }
     RegisterStatusNotifierItem(service: string): void {
       if (!registered.includes(service)) registered.push(service);
       this.StatusNotifierItemRegistered(service);
     }
     RegisterStatusNotifierHost(_service: string): void {}
-    StatusNotifierItemRegistered(service: string) { return service; }
-    StatusNotifierItemUnregistered(service: string) { return service; }
+    StatusNotifierItemRegistered(service: string) {
+      return service;
+    }
+    StatusNotifierItemUnregistered(service: string) {
+      return service;
+    }
   }
   const read = (signature: string) => ({ signature, access: 'read' as const });
   Watcher.configureMembers({
@@ -77,7 +87,12 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
   if (reply !== dbus.RequestNameReply.PRIMARY_OWNER) throw new Error(`another StatusNotifierWatcher holds the bus (${reply})`);
 
   const layout = async (name: string): Promise<Layout> => {
-    const path = (await callDbus((await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties'), 'Get', ITEM, 'Menu')) as { value: string };
+    const path = (await callDbus(
+      (await bus.getProxyObject(name, '/StatusNotifierItem')).getInterface('org.freedesktop.DBus.Properties'),
+      'Get',
+      ITEM,
+      'Menu',
+    )) as { value: string };
     const menu = (await bus.getProxyObject(name, path.value)).getInterface(MENU);
     const [, root] = (await callDbus(menu, 'GetLayout', 0, -1, [])) as [number, Layout];
     return root;

@@ -17,10 +17,20 @@ const suite = appSuite({ world: worldPath, prefix: 'pv-update-' });
 
 const shot = (page: Page, name: string) => shotIn(page, 'update', name);
 // What the desktop's type detection may call the small test installer: by its name or by its bytes.
-const INSTALLER_TYPES = ['application/x-ms-dos-executable', 'application/x-msdos-program', 'application/x-msdownload', 'text/plain', 'application/octet-stream'];
+const INSTALLER_TYPES = [
+  'application/x-ms-dos-executable',
+  'application/x-msdos-program',
+  'application/x-msdownload',
+  'text/plain',
+  'application/octet-stream',
+];
 
 async function announce(offer: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${suite.backend.url}/__admin/update`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(offer) });
+  const res = await fetch(`${suite.backend.url}/__admin/update`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(offer),
+  });
   expect(res.status).toBe(200);
 }
 
@@ -107,7 +117,9 @@ describe('update', () => {
     let widths: string[] = [];
     const exited = app.handle.waitForExit(30000);
     let done = false;
-    void exited.finally(() => { done = true; });
+    void exited.finally(() => {
+      done = true;
+    });
     let shotTaken = false;
     while (!done) {
       widths = (await pop.evaluate(() => (globalThis as unknown as { __pvWidths: string[] }).__pvWidths).catch(() => null)) ?? widths;

@@ -81,7 +81,10 @@ function runApt(cmd, args) {
   });
   if (res.error) return res.error.message;
   if (res.status === 0) return null;
-  const lines = `${res.stdout ?? ''}\n${res.stderr ?? ''}`.split('\n').map((l) => l.trim()).filter(Boolean);
+  const lines = `${res.stdout ?? ''}\n${res.stderr ?? ''}`
+    .split('\n')
+    .map((l) => l.trim())
+    .filter(Boolean);
   const last = lines.filter((l) => l.startsWith('E:')).pop() ?? lines.pop() ?? '';
   return `${cmd.join(' ')} ${args[0]} exited with ${res.status ?? res.signal}${last ? `: ${last}` : ''}`;
 }
@@ -181,7 +184,9 @@ function ensureNode() {
 
 function ensureDisplay() {
   if (process.env.DISPLAY) return;
-  fail('no display: DISPLAY is not set, so the client would run invisibly; run it on a desktop, or give it a virtual one with: xvfb-run -a npm start');
+  fail(
+    'no display: DISPLAY is not set, so the client would run invisibly; run it on a desktop, or give it a virtual one with: xvfb-run -a npm start',
+  );
 }
 
 ensureNode();

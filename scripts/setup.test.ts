@@ -71,13 +71,17 @@ describe('Debian packages', () => {
     expect(res.code).toBe(1);
     expect(calls()).toEqual(['apt-get update -qq', 'apt-get install -y -qq --no-install-recommends pvx-no-such-package']);
     expect(res.errLines).toHaveLength(1);
-    expect(res.errLines[0]).toMatch(/^setup: could not install the Debian packages pvx-no-such-package \(.*exited with 100: E: Unable to locate package pvx-no-such-package\); install it with: sudo apt-get install pvx-no-such-package$/);
+    expect(res.errLines[0]).toMatch(
+      /^setup: could not install the Debian packages pvx-no-such-package \(.*exited with 100: E: Unable to locate package pvx-no-such-package\); install it with: sudo apt-get install pvx-no-such-package$/,
+    );
   });
 
   it('does not believe an apt-get that answers success but leaves the package out', () => {
     const res = runSetup({ PALVORANEX_SETUP_PACKAGES: 'pvx-no-such-package' });
     expect(res.code).toBe(1);
-    expect(res.errLines).toEqual(['setup: could not install the Debian packages pvx-no-such-package; install it with: sudo apt-get install pvx-no-such-package']);
+    expect(res.errLines).toEqual([
+      'setup: could not install the Debian packages pvx-no-such-package; install it with: sudo apt-get install pvx-no-such-package',
+    ]);
   });
 
   it('an update that fails stops before the install', () => {
@@ -85,7 +89,11 @@ describe('Debian packages', () => {
     const res = runSetup({ PALVORANEX_SETUP_PACKAGES: 'pvx-a pvx-b', PALVORANEX_SETUP_APT: apt });
     expect(res.code).toBe(1);
     expect(calls()).toEqual(['apt-get update -qq']);
-    expect(res.errLines).toEqual([expect.stringMatching(/pvx-a pvx-b \(.*update exited with 100: E: Could not get lock .*\); install them with: sudo apt-get install pvx-a pvx-b$/)]);
+    expect(res.errLines).toEqual([
+      expect.stringMatching(
+        /pvx-a pvx-b \(.*update exited with 100: E: Could not get lock .*\); install them with: sudo apt-get install pvx-a pvx-b$/,
+      ),
+    ]);
   });
 
   it('with every package there, leaves apt-get alone (the list from package.json)', () => {

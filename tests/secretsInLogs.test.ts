@@ -28,24 +28,56 @@ interface Row {
 
 const HOST = 'alice.host@palvoranex.example';
 const rows: Row[] = [
-  { what: 'renderLogin: the host account and its password', secrets: [HOST, 'HostPass-77'], bridge: { name: 'renderLogin', payload: { username: HOST, psw: 'HostPass-77' }, sdkCall: 'Login' } },
+  {
+    what: 'renderLogin: the host account and its password',
+    secrets: [HOST, 'HostPass-77'],
+    bridge: { name: 'renderLogin', payload: { username: HOST, psw: 'HostPass-77' }, sdkCall: 'Login' },
+  },
   {
     what: 'renderStartWithOutLogin: the user id and the ZAK',
     secrets: ['user-id-4411', 'zak-start-9931'],
-    bridge: { name: 'renderStartWithOutLogin', payload: { userid: 'user-id-4411', zoomaccesstoken: 'zak-start-9931', username: 'Host', meetingnum: 8123456789, customer_key: '' }, sdkCall: 'StartMeetingWithOutLogin' },
+    bridge: {
+      name: 'renderStartWithOutLogin',
+      payload: { userid: 'user-id-4411', zoomaccesstoken: 'zak-start-9931', username: 'Host', meetingnum: 8123456789, customer_key: '' },
+      sdkCall: 'StartMeetingWithOutLogin',
+    },
   },
   {
     what: 'renderJoinWithoutLogin: the ZAK and the meeting password',
     secrets: ['zak-join-5512', 'MeetPw-246'],
-    bridge: { name: 'renderJoinWithoutLogin', payload: { username: 'Li Lei', meetingnum: 8123456789, psw: 'MeetPw-246', userZAK: 'zak-join-5512', customer_key: '' }, sdkCall: 'JoinMeetingWithoutLogin' },
+    bridge: {
+      name: 'renderJoinWithoutLogin',
+      payload: { username: 'Li Lei', meetingnum: 8123456789, psw: 'MeetPw-246', userZAK: 'zak-join-5512', customer_key: '' },
+      sdkCall: 'JoinMeetingWithoutLogin',
+    },
   },
-  { what: 'renderAuth: the SDK secret', secrets: ['SdkSecret0123456789'], bridge: { name: 'renderAuth', payload: { appkey: 'key', appsecret: 'SdkSecret0123456789' }, sdkCall: 'AuthWithJwtToken' } },
-  { what: 'a launch URL, plain', secrets: ['ZAKplain1', 'ENCplain1', 'IVplain1'], url: 'palvoranex://x?t=j&m=8123456789&zak=ZAKplain1&p=ENCplain1&r=IVplain1' },
+  {
+    what: 'renderAuth: the SDK secret',
+    secrets: ['SdkSecret0123456789'],
+    bridge: { name: 'renderAuth', payload: { appkey: 'key', appsecret: 'SdkSecret0123456789' }, sdkCall: 'AuthWithJwtToken' },
+  },
+  {
+    what: 'a launch URL, plain',
+    secrets: ['ZAKplain1', 'ENCplain1', 'IVplain1'],
+    url: 'palvoranex://x?t=j&m=8123456789&zak=ZAKplain1&p=ENCplain1&r=IVplain1',
+  },
   { what: 'a launch URL with an extra "?" before the query', secrets: ['ZAKquery2'], url: 'palvoranex://x?a=1?zak=ZAKquery2&t=j&m=8123456789' },
-  { what: 'a launch URL with "?" between secrets', secrets: ['ZAKq3', 'ENCq3', 'IVq3'], url: 'palvoranex://x?zak=ZAKq3?p=ENCq3?r=IVq3&t=j&m=8123456789' },
+  {
+    what: 'a launch URL with "?" between secrets',
+    secrets: ['ZAKq3', 'ENCq3', 'IVq3'],
+    url: 'palvoranex://x?zak=ZAKq3?p=ENCq3?r=IVq3&t=j&m=8123456789',
+  },
   { what: 'a launch URL with "=" in values', secrets: ['ZAKeq4', 'ENCeq4'], url: 'palvoranex://x?t=j&u=a=b&zak=ZAKeq4=&p=ENCeq4==&m=8123456789' },
-  { what: 'a launch URL with encoded names', secrets: ['ZAKenc5', 'ENCenc5', 'IVenc5'], url: 'palvoranex://x?t=j&m=8123456789&z%61k=ZAKenc5&%70=ENCenc5&%72=IVenc5' },
-  { what: 'a launch URL with repeated keys', secrets: ['ZAKrep6a', 'ZAKrep6b', 'IVrep6'], url: 'palvoranex://x?zak=ZAKrep6a&t=j&zak=ZAKrep6b&r=IVrep6&r=&m=8123456789' },
+  {
+    what: 'a launch URL with encoded names',
+    secrets: ['ZAKenc5', 'ENCenc5', 'IVenc5'],
+    url: 'palvoranex://x?t=j&m=8123456789&z%61k=ZAKenc5&%70=ENCenc5&%72=IVenc5',
+  },
+  {
+    what: 'a launch URL with repeated keys',
+    secrets: ['ZAKrep6a', 'ZAKrep6b', 'IVrep6'],
+    url: 'palvoranex://x?zak=ZAKrep6a&t=j&zak=ZAKrep6b&r=IVrep6&r=&m=8123456789',
+  },
   { what: 'a launch URL with a fragment', secrets: ['ZAKfrag7', 'IVfrag7'], url: 'palvoranex://x?t=s&m=8123456789&zak=ZAKfrag7#r=IVfrag7' },
   { what: 'a launch URL with "#" in a value', secrets: ['ZAK#hash8'], url: 'palvoranex://x?t=j&m=8123456789&zak=ZAK#hash8&u=x#y' },
 ];
@@ -68,7 +100,10 @@ function wiredLoggers() {
   main.setLogTarget({ send: (_channel, ...args) => pageListeners.forEach((l) => l({}, ...args)), isDestroyed: () => false });
   const ipc: PageLogIpc = { send: () => main.markReady(), on: (_channel, listener) => void pageListeners.push(listener) };
   createPageLogger({ ipc, console: { log: (...a: unknown[]) => void forwarded.push(a) } }).listenMainLog();
-  const page = createPageLogger({ ipc: { send: () => undefined, on: () => undefined }, console: { log: (...a: unknown[]) => void pageConsole.push(a) } });
+  const page = createPageLogger({
+    ipc: { send: () => undefined, on: () => undefined },
+    console: { log: (...a: unknown[]) => void pageConsole.push(a) },
+  });
   return { main, page, mainConsole, forwarded, pageConsole };
 }
 
@@ -87,7 +122,12 @@ async function throughEveryPath(row: Row, n: number): Promise<Record<string, str
   if (row.bridge) {
     const { name, payload, sdkCall } = row.bridge;
     // main half: the page's request arrives and is answered; the host hands it to the SDK
-    const bridge = createBridge({ ipc: { on() {} }, logger: main, onError: handleError, handlers: { [name]: (_p: unknown, ack: (r: unknown) => void) => ack({ ...payload }) } });
+    const bridge = createBridge({
+      ipc: { on() {} },
+      logger: main,
+      onError: handleError,
+      handlers: { [name]: (_p: unknown, ack: (r: unknown) => void) => ack({ ...payload }) },
+    });
     const pageWindow: BridgeWindow = { winName: 'main', isDestroyed: () => false, send: () => undefined } as unknown as BridgeWindow;
     const event: BridgeIpcEvent = { sender: pageWindow, reply: () => undefined } as unknown as BridgeIpcEvent;
     bridge.dispatch(event, 'id-1', name, { ...payload });
@@ -99,7 +139,12 @@ async function throughEveryPath(row: Row, n: number): Promise<Record<string, str
   if (row.url) {
     const url = row.url;
     // main: a second instance hands the URL over; an error carrying it reaches the file log
-    const launch = createLaunchHandling({ ipc: { on() {} } as never, logger: { log: (...v: unknown[]) => main.logAndForward(...v) }, platform: () => 'linux', programFolder: dir });
+    const launch = createLaunchHandling({
+      ipc: { on() {} } as never,
+      logger: { log: (...v: unknown[]) => main.logAndForward(...v) },
+      platform: () => 'linux',
+      programFolder: dir,
+    });
     launch.onSecondInstanceArgs(['/opt/palvoranex/bin/palvoranex', url]);
     handleError(new Error(`launch failed for ${url}`));
     // page: the first launch as the page's launch handling logs it

@@ -34,7 +34,11 @@ export async function handleAdmin(backend: Backend, req: IncomingMessage, res: S
   }
 
   if (path === '/__admin/meetings' && method === 'GET') {
-    return sendJson(res, 200, [...store.meetings.values()].map((m) => ({ ...m.record, host_uuid: m.hostUuid })));
+    return sendJson(
+      res,
+      200,
+      [...store.meetings.values()].map((m) => ({ ...m.record, host_uuid: m.hostUuid })),
+    );
   }
 
   if (path === '/__admin/switches') {
@@ -92,7 +96,8 @@ export async function handleAdmin(backend: Backend, req: IncomingMessage, res: S
         next.signature = b['signature'];
       }
       if (b['pieceDelayMs'] !== undefined) {
-        if (typeof b['pieceDelayMs'] !== 'number' || b['pieceDelayMs'] < 0 || b['pieceDelayMs'] > 5000) return bad(res, 'pieceDelayMs must be 0 to 5000');
+        if (typeof b['pieceDelayMs'] !== 'number' || b['pieceDelayMs'] < 0 || b['pieceDelayMs'] > 5000)
+          return bad(res, 'pieceDelayMs must be 0 to 5000');
         next.pieceDelayMs = b['pieceDelayMs'];
       }
       store.update = next;

@@ -78,7 +78,7 @@ function raw(ctx: ApiContext, name: string): unknown {
 }
 
 function text(ctx: ApiContext, name: string, from: 'param' | 'query' = 'param'): string {
-  const v = from === 'query' ? ctx.query.get(name) ?? undefined : raw(ctx, name);
+  const v = from === 'query' ? (ctx.query.get(name) ?? undefined) : raw(ctx, name);
   if (v === undefined || v === null || v === '') missing(name);
   if (typeof v === 'number') return String(v);
   if (typeof v !== 'string') invalid(name);
@@ -205,7 +205,9 @@ function meetingFields(body: Record<string, unknown>, creating: boolean): Partia
     const li = s['language_interpretation'];
     if (li !== undefined && li !== null) {
       if (typeof li !== 'object' || Array.isArray(li)) invalid('settings.language_interpretation');
-      clean.language_interpretation = { enable: flag((li as Record<string, unknown>)['enable'] ?? false, 'settings.language_interpretation.enable') === 1 };
+      clean.language_interpretation = {
+        enable: flag((li as Record<string, unknown>)['enable'] ?? false, 'settings.language_interpretation.enable') === 1,
+      };
     }
     out.settings = clean as MeetingRecord['settings'];
   }
@@ -233,7 +235,9 @@ function fill(template: string, values: Record<string, string>): string {
 
 const endpoints: Endpoint[] = [
   {
-    method: 'POST', path: '/v3/base/init', anonymous: true,
+    method: 'POST',
+    path: '/v3/base/init',
+    anonymous: true,
     handler: (ctx) => {
       const platform = wholeNumber(ctx, 'platform');
       if (platform !== 3 && platform !== 4) invalid('platform');
@@ -258,7 +262,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'POST', path: '/v3/login', anonymous: true,
+    method: 'POST',
+    path: '/v3/login',
+    anonymous: true,
     handler: async (ctx) => {
       const account = text(ctx, 'account');
       const password = text(ctx, 'password');
@@ -277,7 +283,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/user', anonymous: false,
+    method: 'GET',
+    path: '/v3/user',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       if (text(ctx, 'uuid') !== me) return fail(CODES.userMismatch, '无权操作该用户');
@@ -285,14 +293,18 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/base/dicts', anonymous: true,
+    method: 'GET',
+    path: '/v3/base/dicts',
+    anonymous: true,
     handler: (ctx) => {
       if (text(ctx, 'type') !== 'TIMEZONE') invalid('type');
       return ok({ dict_list: ctx.store.timezones() });
     },
   },
   {
-    method: 'POST', path: '/v3/meeting', anonymous: false,
+    method: 'POST',
+    path: '/v3/meeting',
+    anonymous: false,
     handler: (ctx) => {
       const me = sameUser(ctx, 'user_uuid');
       const record = ctx.store.createMeeting(me, meetingFields(ctx.body, true));
@@ -300,7 +312,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/meeting', anonymous: false,
+    method: 'GET',
+    path: '/v3/meeting',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       const stored = ctx.store.meetings.get(text(ctx, 'meeting_uuid'));
@@ -310,7 +324,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'PUT', path: '/v3/meeting', anonymous: false,
+    method: 'PUT',
+    path: '/v3/meeting',
+    anonymous: false,
     handler: (ctx) => {
       const me = sameUser(ctx, 'user_uuid');
       const stored = ctx.store.meetings.get(text(ctx, 'meeting_uuid', 'query'));
@@ -321,7 +337,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'DELETE', path: '/v3/meeting', anonymous: false,
+    method: 'DELETE',
+    path: '/v3/meeting',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       const uuid = text(ctx, 'meeting_uuid', 'query');
@@ -334,7 +352,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'POST', path: '/v3/meeting/join', anonymous: true,
+    method: 'POST',
+    path: '/v3/meeting/join',
+    anonymous: true,
     handler: (ctx) => {
       // Permission only: whether the meeting exists is for the meeting service to say.
       const number = meetingNumber(ctx, 'meeting_number');
@@ -342,7 +362,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/meeting/invite', anonymous: true,
+    method: 'GET',
+    path: '/v3/meeting/invite',
+    anonymous: true,
     handler: (ctx) => {
       const number = meetingNumber(ctx, 'meeting_number');
       optionalText(ctx, 'meeting_id');
@@ -369,7 +391,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/user/me/meeting/recordings', anonymous: false,
+    method: 'GET',
+    path: '/v3/user/me/meeting/recordings',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       const page = wholeNumber(ctx, 'page_number', 1);
@@ -382,7 +406,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'PUT', path: '/v3/user/password', anonymous: false,
+    method: 'PUT',
+    path: '/v3/user/password',
+    anonymous: false,
     handler: (ctx) => {
       const me = sameUser(ctx, 'uuid');
       const old = text(ctx, 'password');
@@ -397,7 +423,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/user/me/meetings', anonymous: false,
+    method: 'GET',
+    path: '/v3/user/me/meetings',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       const page = wholeNumber(ctx, 'page_number', 1);
@@ -411,7 +439,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'PUT', path: '/v3/user/pmi/password', anonymous: false,
+    method: 'PUT',
+    path: '/v3/user/pmi/password',
+    anonymous: false,
     handler: (ctx) => {
       const me = sameUser(ctx, 'uuid');
       const v = ctx.body['pmi_password'];
@@ -422,7 +452,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'PUT', path: '/v3/meeting/live/status', anonymous: true,
+    method: 'PUT',
+    path: '/v3/meeting/live/status',
+    anonymous: true,
     handler: (ctx) => {
       const number = meetingNumber(ctx, 'meeting_number', 'query');
       if (text(ctx, 'action', 'query') !== 'start') invalid('action');
@@ -431,7 +463,9 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'GET', path: '/v3/user/company/contacts', anonymous: false,
+    method: 'GET',
+    path: '/v3/user/company/contacts',
+    anonymous: false,
     handler: (ctx) => {
       const me = signedInUser(ctx);
       const companyUuid = text(ctx, 'company_uuid');
@@ -445,14 +479,18 @@ const endpoints: Endpoint[] = [
           title: d.title,
           user_list: d.members.flatMap((uuid) => {
             const p = people.get(uuid);
-            return p ? [{ uuid, puuid: d.uuid, first_name: p.first_name, last_name: p.last_name, headimg: p.headimg, headimg_bgcolor: p.headimg_bgcolor }] : [];
+            return p
+              ? [{ uuid, puuid: d.uuid, first_name: p.first_name, last_name: p.last_name, headimg: p.headimg, headimg_bgcolor: p.headimg_bgcolor }]
+              : [];
           }),
         })),
       });
     },
   },
   {
-    method: 'PUT', path: '/v3/user/pmi/settings', anonymous: false,
+    method: 'PUT',
+    path: '/v3/user/pmi/settings',
+    anonymous: false,
     handler: (ctx) => {
       const me = sameUser(ctx, 'uuid');
       const b = ctx.body;
@@ -470,12 +508,20 @@ const endpoints: Endpoint[] = [
     },
   },
   {
-    method: 'POST', path: '/v3/user/token/refresh', anonymous: false,
+    method: 'POST',
+    path: '/v3/user/token/refresh',
+    anonymous: false,
     handler: async (ctx) => {
       const me = signedInUser(ctx);
       const host = ctx.store.hostAccountOf(me);
       if (!host) return fail(CODES.loginFailed, '账号未开通会议服务');
-      const token = await issueLoginToken(ctx.store.world, { user_uuid: me, host: host.host, hostp: host.hostp, hostzak: host.hostzak, hosti: host.hosti });
+      const token = await issueLoginToken(ctx.store.world, {
+        user_uuid: me,
+        host: host.host,
+        hostp: host.hostp,
+        hostzak: host.hostzak,
+        hosti: host.hosti,
+      });
       return ok({ token });
     },
   },

@@ -16,11 +16,38 @@ function expectFields(record: unknown, fields: string[]): void {
 }
 
 const MEETING_FIELDS = [
-  'uuid', 'title', 'type', 'start_time', 'duration', 'time_zone', 'password', 'meeting_capacity', 'participants',
-  'meeting_number', 'meeting_id', 'host_flag', 'enable_custom_live', 'live_channel', 'live_rtmp', 'live_key', 'live_play',
-  'live_auto_start', 'settings',
+  'uuid',
+  'title',
+  'type',
+  'start_time',
+  'duration',
+  'time_zone',
+  'password',
+  'meeting_capacity',
+  'participants',
+  'meeting_number',
+  'meeting_id',
+  'host_flag',
+  'enable_custom_live',
+  'live_channel',
+  'live_rtmp',
+  'live_key',
+  'live_play',
+  'live_auto_start',
+  'settings',
 ];
-const SETTINGS_FIELDS = ['audio', 'auto_recording', 'host_video', 'participant_video', 'join_before_host', 'waiting_room', 'use_pmi', 'jbh_time', 'watermark', 'language_interpretation'];
+const SETTINGS_FIELDS = [
+  'audio',
+  'auto_recording',
+  'host_video',
+  'participant_video',
+  'join_before_host',
+  'waiting_room',
+  'use_pmi',
+  'jbh_time',
+  'watermark',
+  'language_interpretation',
+];
 
 describe('start data and sign-in', () => {
   it('baseInit gives the start data with an si that decodes to the SDK credentials', async () => {
@@ -28,7 +55,20 @@ describe('start data and sign-in', () => {
     expect(r.status).toBe(200);
     expect(r.json.code).toBe(0);
     const d = r.json.data;
-    expectFields(d, ['si', 'version', 'url', 'describes', 'force', 'default_timezone', 'support_tel', 'support_email', 'terms_url_cn', 'terms_url_en', 'privacy_url_cn', 'privacy_url_en']);
+    expectFields(d, [
+      'si',
+      'version',
+      'url',
+      'describes',
+      'force',
+      'default_timezone',
+      'support_tel',
+      'support_email',
+      'terms_url_cn',
+      'terms_url_en',
+      'privacy_url_cn',
+      'privacy_url_en',
+    ]);
     const { world } = tw.running;
     expect(d.si.split('.')).toHaveLength(3);
     expect(unscrambleSdkInfo(d.si, world.siCut)).toEqual([world.sdk.appKey, world.sdk.appSecret, world.sdk.webDomain]);
@@ -56,9 +96,27 @@ describe('start data and sign-in', () => {
     const r = await call(tw.url, 'GET', '/v3/user', { token: alice, query: { uuid: ALICE } });
     expect(r.json.code).toBe(0);
     expectFields(r.json.data, [
-      'uuid', 'company_uuid', 'customer_key', 'type', 'first_name', 'last_name', 'name_py_first', 'email', 'show_headimg',
-      'headimg_bgcolor', 'pmi', 'pmi_password', 'pmi_settings', 'meeting_capacity', 'room_number_input_type', 'room_type_list',
-      'live_channel', 'recording_location', 'enable_invited_by_others', 'enable_invite_participant', 'enable_custom_live',
+      'uuid',
+      'company_uuid',
+      'customer_key',
+      'type',
+      'first_name',
+      'last_name',
+      'name_py_first',
+      'email',
+      'show_headimg',
+      'headimg_bgcolor',
+      'pmi',
+      'pmi_password',
+      'pmi_settings',
+      'meeting_capacity',
+      'room_number_input_type',
+      'room_type_list',
+      'live_channel',
+      'recording_location',
+      'enable_invited_by_others',
+      'enable_invite_participant',
+      'enable_custom_live',
       'enable_language_interpretation',
     ]);
     expectFields(r.json.data.pmi_settings, ['waiting_room', 'host_video', 'participant_video', 'join_before_host', 'auto_recording']);
@@ -79,7 +137,10 @@ describe('start data and sign-in', () => {
 describe('meetings', () => {
   it('lists today, all, and invited meetings by meeting_type and host_flag', async () => {
     const list = async (meeting_type: number, host_flag: number) => {
-      const r = await call(tw.url, 'GET', '/v3/user/me/meetings', { token: alice, query: { page_number: 1, page_size: 300, meeting_type, host_flag } });
+      const r = await call(tw.url, 'GET', '/v3/user/me/meetings', {
+        token: alice,
+        query: { page_number: 1, page_size: 300, meeting_type, host_flag },
+      });
       expect(r.json.code).toBe(0);
       return r.json.data.meeting_list as Record<string, any>[]; // eslint-disable-line @typescript-eslint/no-explicit-any
     };
@@ -91,7 +152,12 @@ describe('meetings', () => {
       expect(new Date(Number(m.start_time) * 1000).toDateString()).toBe(new Date().toDateString());
     }
     const hosted = await list(0, 1);
-    expect(hosted.map((m) => m.uuid)).toEqual(['mtg-alice-today-weekly', 'mtg-alice-today-late', 'mtg-alice-tomorrow-review', 'mtg-alice-recurring-standup']);
+    expect(hosted.map((m) => m.uuid)).toEqual([
+      'mtg-alice-today-weekly',
+      'mtg-alice-today-late',
+      'mtg-alice-tomorrow-review',
+      'mtg-alice-recurring-standup',
+    ]);
     expect(hosted.every((m) => m.host_flag === 1)).toBe(true);
     const recurring = hosted.find((m) => m.type === 3)!;
     expect(recurring.start_time).toBe('');
@@ -103,10 +169,32 @@ describe('meetings', () => {
   it('creates, reads, edits and deletes a scheduled meeting, and the list follows', async () => {
     const start = Math.floor(Date.now() / 1000) + 2 * 86400;
     const body = {
-      title: '新排期', start_time: String(start), duration: 30, time_zone: 'Asia/Shanghai', password: 'abc123', meeting_capacity: 50,
-      type: 2, live_channel: 'other', enable_custom_live: 0, live_key: '', live_play: '', live_rtmp: '', live_auto_start: 0,
+      title: '新排期',
+      start_time: String(start),
+      duration: 30,
+      time_zone: 'Asia/Shanghai',
+      password: 'abc123',
+      meeting_capacity: 50,
+      type: 2,
+      live_channel: 'other',
+      enable_custom_live: 0,
+      live_key: '',
+      live_play: '',
+      live_rtmp: '',
+      live_auto_start: 0,
       participants: `${ALICE},${CAROL}`,
-      settings: { audio: 'both', auto_recording: 'none', host_video: true, jbh_time: 0, join_before_host: false, participant_video: false, use_pmi: false, waiting_room: true, watermark: false, language_interpretation: { enable: false } },
+      settings: {
+        audio: 'both',
+        auto_recording: 'none',
+        host_video: true,
+        jbh_time: 0,
+        join_before_host: false,
+        participant_video: false,
+        use_pmi: false,
+        waiting_room: true,
+        watermark: false,
+        language_interpretation: { enable: false },
+      },
     };
     const created = await call(tw.url, 'POST', '/v3/meeting', { token: alice, query: { user_uuid: ALICE }, body });
     expect(created.json.code).toBe(0);
@@ -117,11 +205,20 @@ describe('meetings', () => {
     const got = await call(tw.url, 'GET', '/v3/meeting', { token: alice, query: { meeting_uuid: uuid } });
     expect(got.json.code).toBe(0);
     expectFields(got.json.data, MEETING_FIELDS);
-    expect(got.json.data).toMatchObject({ title: '新排期', start_time: String(start), duration: 30, password: 'abc123', host_flag: 1, meeting_number: number });
+    expect(got.json.data).toMatchObject({
+      title: '新排期',
+      start_time: String(start),
+      duration: 30,
+      password: 'abc123',
+      host_flag: 1,
+      meeting_number: number,
+    });
     expect(got.json.data.settings.waiting_room).toBe(true);
 
     const edited = await call(tw.url, 'PUT', '/v3/meeting', {
-      token: alice, query: { user_uuid: ALICE, meeting_uuid: uuid }, body: { ...body, title: '改过的', type: 3, start_time: 'NaN', duration: null },
+      token: alice,
+      query: { user_uuid: ALICE, meeting_uuid: uuid },
+      body: { ...body, title: '改过的', type: 3, start_time: 'NaN', duration: null },
     });
     expect(edited.json.code).toBe(0);
     expect(edited.json.data).toBeTruthy();
@@ -131,9 +228,18 @@ describe('meetings', () => {
     // The simulated SDK finds meetings made at run time through the admin route.
     const sdk = await call(tw.url, 'GET', '/__admin/meeting', { query: { number } });
     expect(sdk.status).toBe(200);
-    expect(sdk.json).toEqual({ number, topic: '改过的', password: 'abc123', hostAccount: 'alice.host@palvoranex.example', meeting_id: created.json.data.meeting_id });
+    expect(sdk.json).toEqual({
+      number,
+      topic: '改过的',
+      password: 'abc123',
+      hostAccount: 'alice.host@palvoranex.example',
+      meeting_id: created.json.data.meeting_id,
+    });
 
-    const listed = await call(tw.url, 'GET', '/v3/user/me/meetings', { token: alice, query: { page_number: 1, page_size: 300, meeting_type: 0, host_flag: 1 } });
+    const listed = await call(tw.url, 'GET', '/v3/user/me/meetings', {
+      token: alice,
+      query: { page_number: 1, page_size: 300, meeting_type: 0, host_flag: 1 },
+    });
     expect(listed.json.data.meeting_list.map((m: { uuid: string }) => m.uuid)).toContain(uuid);
 
     const del = await call(tw.url, 'DELETE', '/v3/meeting', { token: alice, query: { meeting_uuid: uuid, action: 'DELETE' }, body: {} });
@@ -145,20 +251,60 @@ describe('meetings', () => {
 
   it('an instant meeting in the personal room takes the PMI as its number and is not listed', async () => {
     const r = await call(tw.url, 'POST', '/v3/meeting', {
-      token: alice, query: { user_uuid: ALICE },
-      body: { type: 1, title: 'Liu Alice的palvoranex会议', password: '246810', time_zone: 'Asia/Shanghai', enable_custom_live: 0, live_auto_start: 0, meeting_capacity: 2, settings: { audio: 'both', auto_recording: 'none', host_video: true, jbh_time: 0, use_pmi: true, join_before_host: true, participant_video: false, waiting_room: false } },
+      token: alice,
+      query: { user_uuid: ALICE },
+      body: {
+        type: 1,
+        title: 'Liu Alice的palvoranex会议',
+        password: '246810',
+        time_zone: 'Asia/Shanghai',
+        enable_custom_live: 0,
+        live_auto_start: 0,
+        meeting_capacity: 2,
+        settings: {
+          audio: 'both',
+          auto_recording: 'none',
+          host_video: true,
+          jbh_time: 0,
+          use_pmi: true,
+          join_before_host: true,
+          participant_video: false,
+          waiting_room: false,
+        },
+      },
     });
     expect(r.json.code).toBe(0);
     expect(r.json.data.meeting_number).toBe('8123456789');
-    const listed = await call(tw.url, 'GET', '/v3/user/me/meetings', { token: alice, query: { page_number: 1, page_size: 300, meeting_type: 0, host_flag: 1 } });
+    const listed = await call(tw.url, 'GET', '/v3/user/me/meetings', {
+      token: alice,
+      query: { page_number: 1, page_size: 300, meeting_type: 0, host_flag: 1 },
+    });
     expect(listed.json.data.meeting_list.some((m: { type: number }) => m.type === 1)).toBe(false);
   });
 
   it('a start on the personal ID updates the personal room in place, so a later password change reaches the SDK and the invitation', async () => {
-    const start = (password: string) => call(tw.url, 'POST', '/v3/meeting', {
-      token: alice, query: { user_uuid: ALICE },
-      body: { type: 1, title: 'Liu Alice的个人会议', password, time_zone: 'Asia/Shanghai', meeting_capacity: 2, settings: { audio: 'both', auto_recording: 'none', host_video: false, jbh_time: 0, use_pmi: true, join_before_host: false, participant_video: false, waiting_room: true } },
-    });
+    const start = (password: string) =>
+      call(tw.url, 'POST', '/v3/meeting', {
+        token: alice,
+        query: { user_uuid: ALICE },
+        body: {
+          type: 1,
+          title: 'Liu Alice的个人会议',
+          password,
+          time_zone: 'Asia/Shanghai',
+          meeting_capacity: 2,
+          settings: {
+            audio: 'both',
+            auto_recording: 'none',
+            host_video: false,
+            jbh_time: 0,
+            use_pmi: true,
+            join_before_host: false,
+            participant_video: false,
+            waiting_room: true,
+          },
+        },
+      });
     expect((await start('246810')).json.data.meeting_number).toBe('8123456789');
     const stored = await call(tw.url, 'GET', '/__admin/meetings');
     expect(stored.json.some((m: { meeting_number: string }) => m.meeting_number === '8123456789')).toBe(false);
@@ -187,7 +333,10 @@ describe('meetings', () => {
   });
 
   it('inviteMeeting gives the invitation record for a meeting and for a personal room', async () => {
-    const r = await call(tw.url, 'GET', '/v3/meeting/invite', { token: await tw.anon(), query: { meeting_number: '6012345678', meeting_id: 'mid-6012345678-01' } });
+    const r = await call(tw.url, 'GET', '/v3/meeting/invite', {
+      token: await tw.anon(),
+      query: { meeting_number: '6012345678', meeting_id: 'mid-6012345678-01' },
+    });
     expect(r.json.code).toBe(0);
     expectFields(r.json.data, ['invite_message', 'invite_message_inmeeting', 'invite_email', 'invite_url', 'enable_rc']);
     expect(r.json.data.invite_message).toContain('产品周会');
@@ -199,7 +348,11 @@ describe('meetings', () => {
   });
 
   it('updateLive accepts the start of a known meeting', async () => {
-    const r = await call(tw.url, 'PUT', '/v3/meeting/live/status', { token: await tw.anon(), query: { meeting_number: '6023456789', action: 'start' }, body: {} });
+    const r = await call(tw.url, 'PUT', '/v3/meeting/live/status', {
+      token: await tw.anon(),
+      query: { meeting_number: '6023456789', action: 'start' },
+      body: {},
+    });
     expect(r.json).toEqual({ code: 0, message: '', data: { meeting_number: '6023456789', live_status: 1 } });
   });
 });
@@ -224,7 +377,10 @@ describe('user data', () => {
   });
 
   it('companyContacts gives departments with their users; one user is in two departments', async () => {
-    const r = await call(tw.url, 'GET', '/v3/user/company/contacts', { token: alice, query: { company_uuid: '1de121f5-cce4-446d-9a6b-d9ee891b58d2', show_type: 2 } });
+    const r = await call(tw.url, 'GET', '/v3/user/company/contacts', {
+      token: alice,
+      query: { company_uuid: '1de121f5-cce4-446d-9a6b-d9ee891b58d2', show_type: 2 },
+    });
     expect(r.json.code).toBe(0);
     const depts = r.json.data.dept_list as { uuid: string; title: string; user_list: { uuid: string; puuid: string }[] }[];
     expect(depts).toHaveLength(2);
@@ -241,7 +397,9 @@ describe('user data', () => {
 
   it('updatePassword changes the sign-in password', async () => {
     const r = await call(tw.url, 'PUT', '/v3/user/password', {
-      token: alice, query: { uuid: ALICE }, body: { password: 'Alice2026pass', password_new: 'NewPass123', password_confirm: 'NewPass123' },
+      token: alice,
+      query: { uuid: ALICE },
+      body: { password: 'Alice2026pass', password_new: 'NewPass123', password_confirm: 'NewPass123' },
     });
     expect(r.json.code).toBe(0);
     expect(r.json.data).toBeTruthy();
@@ -263,7 +421,8 @@ describe('user data', () => {
     const p = await call(tw.url, 'PUT', '/v3/user/pmi/password', { token: alice, query: { uuid: ALICE }, body: { pmi_password: '999000' } });
     expect(p.json.code).toBe(0);
     const s = await call(tw.url, 'PUT', '/v3/user/pmi/settings', {
-      token: alice, query: { uuid: ALICE },
+      token: alice,
+      query: { uuid: ALICE },
       body: { auto_recording: 'cloud', host_video: false, jbh_time: 0, join_before_host: false, participant_video: true, waiting_room: true },
     });
     expect(s.json.code).toBe(0);

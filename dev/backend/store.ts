@@ -1,14 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type {
-  CodeNameEntry,
-  HostAccount,
-  MeetingSettings,
-  SdkMeeting,
-  UserInfo,
-  World,
-  WorldMeeting,
-  WorldRecording,
-} from './world.js';
+import type { CodeNameEntry, HostAccount, MeetingSettings, SdkMeeting, UserInfo, World, WorldMeeting, WorldRecording } from './world.js';
 
 /** A meeting as the backend keeps and answers it. */
 export interface MeetingRecord {
@@ -91,7 +82,9 @@ export class Store {
 
   reset(now: Date = new Date()): void {
     const w = this.world;
-    this.users = new Map(w.users.map((u) => [u.profile.uuid, { account: u.account, password: u.password, hostAccount: u.hostAccount, profile: clone(u.profile) }]));
+    this.users = new Map(
+      w.users.map((u) => [u.profile.uuid, { account: u.account, password: u.password, hostAccount: u.hostAccount, profile: clone(u.profile) }]),
+    );
     this.meetings = new Map(
       w.meetings.map((m) => {
         const { start, host_uuid: hostUuid, ...rest } = clone(m);
@@ -215,8 +208,7 @@ export class Store {
       }
       out.push(m);
     }
-    const startOf = (m: StoredMeeting): number =>
-      m.record.start_time === '' ? Number.POSITIVE_INFINITY : Number(m.record.start_time);
+    const startOf = (m: StoredMeeting): number => (m.record.start_time === '' ? Number.POSITIVE_INFINITY : Number(m.record.start_time));
     out.sort((a, b) => startOf(a) - startOf(b));
     return out.map((m) => this.view(m, userUuid));
   }

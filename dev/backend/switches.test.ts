@@ -11,29 +11,54 @@ const baseInit = async (headers?: Record<string, string>) =>
 type Check = (r: Awaited<ReturnType<typeof call>>) => void;
 
 const cases: [string, Record<string, unknown>, string, Check][] = [
-  ['status 500 with the JSON body', { status500: true }, 'status500', (r) => {
-    expect(r.status).toBe(500);
-    expect(r.json.code).toBe(0);
-    expect(r.json.data.si).toBeTypeOf('string');
-  }],
-  ['a body that is not JSON', { notJson: true }, 'notjson', (r) => {
-    expect(r.status).toBe(200);
-    expect(r.json).toBeUndefined();
-    expect(r.text).toContain('<html>');
-  }],
-  ['a record without code', { noCode: true }, 'nocode', (r) => {
-    expect(r.status).toBe(200);
-    expect(r.json).not.toHaveProperty('code');
-    expect(r.json.data.si).toBeTypeOf('string');
-  }],
-  ['code 1 on a success', { code1: true }, 'code1', (r) => {
-    expect(r.json.code).toBe(1);
-    expect(r.json.data.si).toBeTypeOf('string');
-  }],
-  ['a given error code and message', { errorCode: 400302, message: '登录已过期' }, `error=400302; message=${encodeURIComponent('登录已过期')}`, (r) => {
-    expect(r.status).toBe(200);
-    expect(r.json).toEqual({ code: 400302, message: '登录已过期', data: null });
-  }],
+  [
+    'status 500 with the JSON body',
+    { status500: true },
+    'status500',
+    (r) => {
+      expect(r.status).toBe(500);
+      expect(r.json.code).toBe(0);
+      expect(r.json.data.si).toBeTypeOf('string');
+    },
+  ],
+  [
+    'a body that is not JSON',
+    { notJson: true },
+    'notjson',
+    (r) => {
+      expect(r.status).toBe(200);
+      expect(r.json).toBeUndefined();
+      expect(r.text).toContain('<html>');
+    },
+  ],
+  [
+    'a record without code',
+    { noCode: true },
+    'nocode',
+    (r) => {
+      expect(r.status).toBe(200);
+      expect(r.json).not.toHaveProperty('code');
+      expect(r.json.data.si).toBeTypeOf('string');
+    },
+  ],
+  [
+    'code 1 on a success',
+    { code1: true },
+    'code1',
+    (r) => {
+      expect(r.json.code).toBe(1);
+      expect(r.json.data.si).toBeTypeOf('string');
+    },
+  ],
+  [
+    'a given error code and message',
+    { errorCode: 400302, message: '登录已过期' },
+    `error=400302; message=${encodeURIComponent('登录已过期')}`,
+    (r) => {
+      expect(r.status).toBe(200);
+      expect(r.json).toEqual({ code: 400302, message: '登录已过期', data: null });
+    },
+  ],
 ];
 
 describe.each(['admin queue', 'request header'])('test switches through the %s', (how) => {
@@ -88,13 +113,20 @@ describe('switch details', () => {
     const list = () => call(tw.url, 'GET', '/v3/user/me/meetings', { token, query: { page_number: 1, page_size: 5, meeting_type: 9, host_flag: 1 } });
     const first = { data: { meeting_list: [{ uuid: 'm-1', title: '<b>x</b>' }] }, message: '', code: 0 };
     const second = { code: 0, data: { meeting_list: [] } };
-    await call(tw.url, 'POST', '/__admin/switches', { body: [{ path: '/v3/user/me/meetings', reply: first }, { path: '/v3/user/me/meetings', reply: second }] });
+    await call(tw.url, 'POST', '/__admin/switches', {
+      body: [
+        { path: '/v3/user/me/meetings', reply: first },
+        { path: '/v3/user/me/meetings', reply: second },
+      ],
+    });
     const a = await list();
     expect(a.text).toBe(JSON.stringify(first));
     expect((await list()).json).toEqual(second);
     expect((await list()).json.data.meeting_list.length).toBeGreaterThan(0);
     await call(tw.url, 'POST', '/__admin/switches', { body: { path: '/v3/user/me/meetings', reply: first } });
-    expect((await call(tw.url, 'GET', '/v3/user/me/meetings', { query: { page_number: 1, page_size: 5, meeting_type: 9, host_flag: 1 } })).json.code).toBe(4003);
+    expect(
+      (await call(tw.url, 'GET', '/v3/user/me/meetings', { query: { page_number: 1, page_size: 5, meeting_type: 9, host_flag: 1 } })).json.code,
+    ).toBe(4003);
   });
 
   it('bad switches are refused', async () => {
@@ -115,8 +147,20 @@ describe('switch details', () => {
 
 describe('meeting lookup for the simulated SDK', () => {
   it.each([
-    ['6056789012', { number: '6056789012', topic: '市场对齐会', password: 'pw7788', hostAccount: 'carol.host@palvoranex.example', meeting_id: 'mid-6056789012-01' }],
-    ['8123456789', { number: '8123456789', topic: 'Alice Liu的个人会议室', password: '246810', hostAccount: 'alice.host@palvoranex.example', meeting_id: '' }],
+    [
+      '6056789012',
+      {
+        number: '6056789012',
+        topic: '市场对齐会',
+        password: 'pw7788',
+        hostAccount: 'carol.host@palvoranex.example',
+        meeting_id: 'mid-6056789012-01',
+      },
+    ],
+    [
+      '8123456789',
+      { number: '8123456789', topic: 'Alice Liu的个人会议室', password: '246810', hostAccount: 'alice.host@palvoranex.example', meeting_id: '' },
+    ],
   ])('GET /__admin/meeting?number=%s', async (number, expected) => {
     const r = await call(tw.url, 'GET', '/__admin/meeting', { query: { number } });
     expect(r.status).toBe(200);

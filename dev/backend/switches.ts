@@ -132,8 +132,8 @@ export class SwitchQueue {
 
   /** The first queued switch matching the request, used up by one. */
   take(method: string, path: string): Switch | undefined {
-    const index = this.queue.findIndex((s) =>
-      (s.path === undefined ? path.startsWith('/v3/') : s.path === path) && (s.method === undefined || s.method === method),
+    const index = this.queue.findIndex(
+      (s) => (s.path === undefined ? path.startsWith('/v3/') : s.path === path) && (s.method === undefined || s.method === method),
     );
     if (index < 0) return undefined;
     const found = this.queue[index]!;

@@ -45,12 +45,18 @@ describe('refused tokens', () => {
     ['anonymous token of an unknown API key', () => makeAnonymousToken('unknown-key-0000000000', tw.running.world.api.apiSecret), 400303],
     [
       'anonymous token without exp',
-      () => new SignJWT({ iss: tw.running.world.api.apiKey }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(enc.encode(tw.running.world.api.apiSecret)),
+      () =>
+        new SignJWT({ iss: tw.running.world.api.apiKey })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .sign(enc.encode(tw.running.world.api.apiSecret)),
       400301,
     ],
     [
       'login-shaped token the backend did not issue',
-      () => new SignJWT({ data: { random: 'a'.repeat(16), token: 'AAAA' }, exp: Math.floor(Date.now() / 1000) + 60 }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(enc.encode('someone-else')),
+      () =>
+        new SignJWT({ data: { random: 'a'.repeat(16), token: 'AAAA' }, exp: Math.floor(Date.now() / 1000) + 60 })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .sign(enc.encode('someone-else')),
       400301,
     ],
     [
@@ -79,7 +85,10 @@ describe('refused tokens', () => {
   it('an anonymous token of the second key pair is accepted', async () => {
     const alt = tw.running.world.api.altKeys?.[0];
     expect(alt).toBeDefined();
-    const r = await call(tw.url, 'POST', '/v3/base/init', { token: await makeAnonymousToken(alt!.apiKey, alt!.apiSecret), body: { platform: 4, type: 1 } });
+    const r = await call(tw.url, 'POST', '/v3/base/init', {
+      token: await makeAnonymousToken(alt!.apiKey, alt!.apiSecret),
+      body: { platform: 4, type: 1 },
+    });
     expect(r.json.code).toBe(0);
   });
 });

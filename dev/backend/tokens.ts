@@ -13,9 +13,7 @@ export const TOKEN_CODES = {
 
 export type { LoginTokenPayload };
 
-export type Caller =
-  | { kind: 'anonymous'; apiKey: string }
-  | { kind: 'login'; userUuid: string; token: string };
+export type Caller = { kind: 'anonymous'; apiKey: string } | { kind: 'login'; userUuid: string; token: string };
 
 export type TokenCheck = { ok: true; caller: Caller } | { ok: false; code: number; message: string };
 
@@ -52,11 +50,7 @@ function verifyFailure(err: unknown): TokenCheck {
 }
 
 /** Checks an Authorization header: an anonymous token of a known API key, or a login token this backend issued. */
-export async function checkBearer(
-  world: World,
-  header: string | undefined,
-  userExists: (uuid: string) => boolean,
-): Promise<TokenCheck> {
+export async function checkBearer(world: World, header: string | undefined, userExists: (uuid: string) => boolean): Promise<TokenCheck> {
   const match = /^Bearer\s+(\S+)$/.exec(header ?? '');
   if (!match?.[1]) return refused(TOKEN_CODES.missing, '未登录或登录已失效，请重新登录');
   const jwt = match[1];
@@ -103,7 +97,5 @@ export async function checkBearer(
 /** An anonymous token as the client makes it (for tests and tools). */
 export async function makeAnonymousToken(apiKey: string, apiSecret: string, expOffsetSeconds = 172800): Promise<string> {
   const exp = Math.floor(Date.now() / 1000) + expOffsetSeconds;
-  return new SignJWT({ iss: apiKey, exp })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(encoder.encode(apiSecret));
+  return new SignJWT({ iss: apiKey, exp }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(encoder.encode(apiSecret));
 }

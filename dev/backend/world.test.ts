@@ -12,7 +12,15 @@ const endpointTable = JSON.parse(readFileSync(`${root}resources/extConfigMap.jso
 
 describe('the dev world and the client configuration agree', () => {
   it('client-config carries exactly the agreed keys with the world values', () => {
-    expect(Object.keys(clientConfig).sort()).toEqual(['apiKey', 'apiSecret', 'appAesKey', 'codeSigningIdentifier', 'installerPublicKey', 'sdkWebDomain', 'siCut']);
+    expect(Object.keys(clientConfig).sort()).toEqual([
+      'apiKey',
+      'apiSecret',
+      'appAesKey',
+      'codeSigningIdentifier',
+      'installerPublicKey',
+      'sdkWebDomain',
+      'siCut',
+    ]);
     expect(clientConfig).toEqual({
       apiKey: world.api.apiKey,
       apiSecret: world.api.apiSecret,
@@ -85,7 +93,10 @@ const launcherBuilt = existsSync(`${root}dist/dev/backend/main.js`);
 
 describe('the command-line start', () => {
   it.skipIf(!launcherBuilt)('prints its base URL as the first line and serves', async () => {
-    const child = spawn(process.execPath, ['dev/backend/server.js', '--port', '0', '--world', 'dev/world.json'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['dev/backend/server.js', '--port', '0', '--world', 'dev/world.json'], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     try {
       const firstLine = await new Promise<string>((resolve, reject) => {
         let out = '';

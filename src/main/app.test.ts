@@ -5,8 +5,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type {
   PageAccess,
-  AppEvents, Bounds, CloseEvent, IpcListener, IpcMainEvent, MenuItemSpec, MessageBoxOptions, PlatformName, Shell,
-  ShellApp, ShellWindow, Size, Tray, WindowEvents, WindowOptions,
+  AppEvents,
+  Bounds,
+  CloseEvent,
+  IpcListener,
+  IpcMainEvent,
+  MenuItemSpec,
+  MessageBoxOptions,
+  PlatformName,
+  Shell,
+  ShellApp,
+  ShellWindow,
+  Size,
+  Tray,
+  WindowEvents,
+  WindowOptions,
 } from '../platform/shell/types.js';
 import { startMainProcess } from './app.js';
 
@@ -25,30 +38,65 @@ class FakeWindow implements ShellWindow {
   title: string;
   onTop: boolean;
   private listeners = new Map<string, ((...a: never[]) => void)[]>();
-  constructor(readonly options: WindowOptions, private readonly shell: FakeShell) {
+  constructor(
+    readonly options: WindowOptions,
+    private readonly shell: FakeShell,
+  ) {
     this.title = options.title ?? '';
     this.onTop = options.alwaysOnTop ?? false;
   }
-  loadURL(url: string) { this.url = url; return Promise.resolve(); }
-  getContentSize(): Size { return { width: this.options.width, height: this.options.height }; }
+  loadURL(url: string) {
+    this.url = url;
+    return Promise.resolve();
+  }
+  getContentSize(): Size {
+    return { width: this.options.width, height: this.options.height };
+  }
   setContentSize() {}
-  getBounds(): Bounds { return { x: 0, y: 0, width: this.options.width, height: this.options.height }; }
+  getBounds(): Bounds {
+    return { x: 0, y: 0, width: this.options.width, height: this.options.height };
+  }
   setBounds() {}
   setPosition() {}
-  getPosition(): [number, number] { return [0, 0]; }
+  getPosition(): [number, number] {
+    return [0, 0];
+  }
   setMinimumSize() {}
-  getMinimumSize(): Size { return { width: 0, height: 0 }; }
+  getMinimumSize(): Size {
+    return { width: 0, height: 0 };
+  }
   center() {}
-  show() { this.visible = true; }
-  hide() { this.visible = false; }
-  isVisible() { return this.visible; }
-  minimize() { this.minimized = true; }
-  restore() { this.minimized = false; }
-  isMinimized() { return this.minimized; }
-  focus() { this.focused = true; }
+  show() {
+    this.visible = true;
+  }
+  hide() {
+    this.visible = false;
+  }
+  isVisible() {
+    return this.visible;
+  }
+  minimize() {
+    this.minimized = true;
+  }
+  restore() {
+    this.minimized = false;
+  }
+  isMinimized() {
+    return this.minimized;
+  }
+  focus() {
+    this.focused = true;
+  }
   close() {
     let prevented = false;
-    const event: CloseEvent = { preventDefault: () => { prevented = true; }, get defaultPrevented() { return prevented; } };
+    const event: CloseEvent = {
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    };
     this.emit('close', event);
     if (!prevented) this.destroy();
   }
@@ -61,24 +109,44 @@ class FakeWindow implements ShellWindow {
     this.emit('closed');
     this.shell.windowGone();
   }
-  isDestroyed() { return this.destroyed; }
-  setTitle(t: string) { this.title = t; }
-  getTitle() { return this.title; }
-  setAlwaysOnTop(flag: boolean) { this.onTop = flag; }
-  isAlwaysOnTop() { return this.onTop; }
-  getParentWindow() { return this.options.parent ?? null; }
-  send(channel: string, ...args: unknown[]) { this.sent.push([channel, ...args]); }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  setTitle(t: string) {
+    this.title = t;
+  }
+  getTitle() {
+    return this.title;
+  }
+  setAlwaysOnTop(flag: boolean) {
+    this.onTop = flag;
+  }
+  isAlwaysOnTop() {
+    return this.onTop;
+  }
+  getParentWindow() {
+    return this.options.parent ?? null;
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push([channel, ...args]);
+  }
   openDevTools() {}
   on<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]) {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener as (...a: never[]) => void]);
     return this;
   }
   once<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]) {
-    const wrapped = ((...a: never[]) => { this.off(event, wrapped as WindowEvents[K]); (listener as (...a: never[]) => void)(...a); }) as WindowEvents[K];
+    const wrapped = ((...a: never[]) => {
+      this.off(event, wrapped as WindowEvents[K]);
+      (listener as (...a: never[]) => void)(...a);
+    }) as WindowEvents[K];
     return this.on(event, wrapped);
   }
   off<K extends keyof WindowEvents>(event: K, listener: WindowEvents[K]) {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+    );
     return this;
   }
   emit(event: string, ...args: unknown[]) {
@@ -91,13 +159,27 @@ class FakeTray implements Tray {
   items: MenuItemSpec[] = [];
   destroyed = false;
   clickListeners: (() => void)[] = [];
-  setToolTip(t: string) { this.tooltip = t; }
-  setContextMenu(items: MenuItemSpec[]) { this.items = items; }
-  on(_e: 'click', l: () => void) { this.clickListeners.push(l); }
-  destroy() { this.destroyed = true; }
-  isDestroyed() { return this.destroyed; }
-  click() { for (const l of this.clickListeners) l(); }
-  item(label: string) { this.items.find((i) => i.label === label)!.click!(); }
+  setToolTip(t: string) {
+    this.tooltip = t;
+  }
+  setContextMenu(items: MenuItemSpec[]) {
+    this.items = items;
+  }
+  on(_e: 'click', l: () => void) {
+    this.clickListeners.push(l);
+  }
+  destroy() {
+    this.destroyed = true;
+  }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  click() {
+    for (const l of this.clickListeners) l();
+  }
+  item(label: string) {
+    this.items.find((i) => i.label === label)!.click!();
+  }
 }
 
 class FakeShell implements Shell {
@@ -111,61 +193,99 @@ class FakeShell implements Shell {
   lock = true;
   private appEvents = new EventEmitter();
   private ipc = new Map<string, IpcListener[]>();
-  constructor(private readonly plat: PlatformName, readonly exeDir: string, private readonly locale = 'en-US', readonly argv: string[] = ['/opt/palvoranex/palvoranex']) {
+  constructor(
+    private readonly plat: PlatformName,
+    readonly exeDir: string,
+    private readonly locale = 'en-US',
+    readonly argv: string[] = ['/opt/palvoranex/palvoranex'],
+  ) {
     this.app = this.makeApp();
   }
   readonly app: ShellApp;
   private makeApp(): ShellApp {
-   return {
-    on: <K extends keyof AppEvents>(event: K, listener: AppEvents[K]) => void this.appEvents.on(event, listener),
-    whenReady: () => Promise.resolve(),
-    isReady: () => true,
-    quit: () => {
-      this.quitCalls++;
-      this.appEvents.emit('before-quit');
-      for (const w of [...this.windows]) if (!w.destroyed) w.close();
-    },
-    exit: () => {
-      this.exited = true;
-      for (const w of this.windows) if (!w.destroyed) { w.destroyed = true; w.visible = false; }
-    },
-    requestSingleInstanceLock: () => Promise.resolve(this.lock),
-    setAsDefaultProtocolClient: () => Promise.resolve({ wasDefault: false, isDefault: true }),
-    getLocale: () => this.locale,
-    argv: this.argv,
-    getExeDir: () => this.exeDir,
-    getAppPath: () => process.cwd(),
-    getPath: (name) => (name === 'home' ? this.exeDir : tmpdir()),
-   };
+    return {
+      on: <K extends keyof AppEvents>(event: K, listener: AppEvents[K]) => void this.appEvents.on(event, listener),
+      whenReady: () => Promise.resolve(),
+      isReady: () => true,
+      quit: () => {
+        this.quitCalls++;
+        this.appEvents.emit('before-quit');
+        for (const w of [...this.windows]) if (!w.destroyed) w.close();
+      },
+      exit: () => {
+        this.exited = true;
+        for (const w of this.windows)
+          if (!w.destroyed) {
+            w.destroyed = true;
+            w.visible = false;
+          }
+      },
+      requestSingleInstanceLock: () => Promise.resolve(this.lock),
+      setAsDefaultProtocolClient: () => Promise.resolve({ wasDefault: false, isDefault: true }),
+      getLocale: () => this.locale,
+      argv: this.argv,
+      getExeDir: () => this.exeDir,
+      getAppPath: () => process.cwd(),
+      getPath: (name) => (name === 'home' ? this.exeDir : tmpdir()),
+    };
   }
   pageToPage: string[] = [];
   readonly ipcMain = {
     allowPageToPage: (channels: readonly string[]) => void this.pageToPage.push(...channels),
     on: (channel: string, l: IpcListener) => void this.ipc.set(channel, [...(this.ipc.get(channel) ?? []), l]),
-    off: (channel: string, l: IpcListener) => void this.ipc.set(channel, (this.ipc.get(channel) ?? []).filter((x) => x !== l)),
+    off: (channel: string, l: IpcListener) =>
+      void this.ipc.set(
+        channel,
+        (this.ipc.get(channel) ?? []).filter((x) => x !== l),
+      ),
   };
   createWindow(options: WindowOptions) {
     const w = new FakeWindow(options, this);
     this.windows.push(w);
     return w;
   }
-  getAllWindows() { return this.windows.filter((w) => !w.destroyed); }
-  setApplicationMenu(items: MenuItemSpec[] | null) { this.menu = items; }
-  createTray() { const t = new FakeTray(); this.trays.push(t); return t; }
+  getAllWindows() {
+    return this.windows.filter((w) => !w.destroyed);
+  }
+  setApplicationMenu(items: MenuItemSpec[] | null) {
+    this.menu = items;
+  }
+  createTray() {
+    const t = new FakeTray();
+    this.trays.push(t);
+    return t;
+  }
   trayHost = false;
-  trayHostAvailable() { return this.trayHost; }
-  showMessageBox(options: MessageBoxOptions) { this.boxes.push(options); return new Promise<{ response: number }>(() => undefined); }
+  trayHostAvailable() {
+    return this.trayHost;
+  }
+  showMessageBox(options: MessageBoxOptions) {
+    this.boxes.push(options);
+    return new Promise<{ response: number }>(() => undefined);
+  }
   clipboard = { readText: async () => '', writeText: async () => undefined, clear: async () => undefined };
   openExternal = async () => undefined;
   openPath = async () => '';
-  platform() { return this.plat; }
-  arch() { return 'x64' as const; }
-  setGlobal(name: string, value: unknown) { this.globals.set(name, value); }
-  getGlobal(name: string) { return this.globals.get(name); }
+  platform() {
+    return this.plat;
+  }
+  arch() {
+    return 'x64' as const;
+  }
+  setGlobal(name: string, value: unknown) {
+    this.globals.set(name, value);
+  }
+  getGlobal(name: string) {
+    return this.globals.get(name);
+  }
   pageAccess: PageAccess | null = null;
-  setPageAccess(access: PageAccess) { this.pageAccess = access; }
+  setPageAccess(access: PageAccess) {
+    this.pageAccess = access;
+  }
   // what the user or a page does
-  emitApp(event: keyof AppEvents, ...args: unknown[]) { this.appEvents.emit(event, ...args); }
+  emitApp(event: keyof AppEvents, ...args: unknown[]) {
+    this.appEvents.emit(event, ...args);
+  }
   pageSends(from: FakeWindow, channel: string, ...args: unknown[]) {
     const event: IpcMainEvent = { sender: from, reply: (c, ...a) => from.send(c, ...a) };
     for (const l of this.ipc.get(channel) ?? []) l(event, ...args);
@@ -173,7 +293,9 @@ class FakeShell implements Shell {
   windowGone() {
     if (this.getAllWindows().length === 0) this.appEvents.emit('window-all-closed');
   }
-  liveTrays() { return this.trays.filter((t) => !t.destroyed); }
+  liveTrays() {
+    return this.trays.filter((t) => !t.destroyed);
+  }
 }
 
 let root: string;
@@ -211,7 +333,15 @@ const signIn = (shell: FakeShell) => shell.setGlobal('statusObj', { isLogin: tru
 describe('windows at start-up', () => {
   it.each(['win32', 'linux', 'darwin'] as const)('%s: a hidden 600x392 main window and a hidden 200x200 pop window, published', async (platform) => {
     const { shell, main, pop } = await start(platform);
-    expect(main.options).toMatchObject({ width: 600, height: 392, resizable: false, maximizable: false, center: true, title: 'Palvoranex', show: false });
+    expect(main.options).toMatchObject({
+      width: 600,
+      height: 392,
+      resizable: false,
+      maximizable: false,
+      center: true,
+      title: 'Palvoranex',
+      show: false,
+    });
     expect(pop.options).toMatchObject({ width: 200, height: 200, frame: false, closable: false, minimizable: false, alwaysOnTop: true, show: false });
     expect(pop.getParentWindow()).toBe(platform === 'darwin' ? null : main);
     expect([main.winName, pop.winName]).toEqual(['main', 'pop']);
@@ -245,7 +375,12 @@ describe('windows at start-up', () => {
   it('stores the trimmed first argument as the launch URL, and logs it masked', async () => {
     const lines: unknown[][] = [];
     const shell = new FakeShell('win32', exe, 'en-US', ['/opt/pv', '  palvoranex://join?t=j&zak=ZSECRET&p=PSECRET  ']);
-    const app = (await startMainProcess({ shell, baseDirOverride: base, console: { log: (...a: unknown[]) => void lines.push(a), error: () => undefined }, proc: new EventEmitter() as NodeJS.Process }))!;
+    const app = (await startMainProcess({
+      shell,
+      baseDirOverride: base,
+      console: { log: (...a: unknown[]) => void lines.push(a), error: () => undefined },
+      proc: new EventEmitter() as NodeJS.Process,
+    }))!;
     await app.ready;
     expect(app.launch.getLaunchUrl()).toBe('palvoranex://join?t=j&zak=ZSECRET&p=PSECRET');
     expect(JSON.stringify(lines)).not.toMatch(/ZSECRET|PSECRET/);
@@ -330,7 +465,7 @@ describe('Windows close and tray rules', () => {
     }
   });
 
-  it('linux: the desktop\'s tray going away brings the main window back minimised; one coming later takes the next close', async () => {
+  it("linux: the desktop's tray going away brings the main window back minimised; one coming later takes the next close", async () => {
     const { shell, main } = await start('linux');
     shell.trayHost = true;
     signIn(shell);
@@ -403,7 +538,7 @@ describe('macOS rules', () => {
     expect(shell.exited).toBe(true);
   });
 
-  it('activate builds a new main window when the old one is gone, and it takes the old one\'s place', async () => {
+  it("activate builds a new main window when the old one is gone, and it takes the old one's place", async () => {
     const { shell, app, main } = await start('darwin');
     main.destroy();
     expect(shell.exited).toBe(false);
@@ -425,7 +560,10 @@ describe('macOS rules', () => {
     const { shell } = await start('darwin', { locale });
     expect(shell.menu!.map((m) => m.label)).toEqual(['帕沃', 'Edit']);
     expect(shell.menu![0]!.submenu!.map((i) => i.label)).toEqual([label]);
-    expect(shell.menu![1]!.submenu!.map((i) => [i.label, i.accelerator, i.role])).toEqual([['Copy', 'Command+C', 'copy'], ['Paste', 'Command+V', 'paste']]);
+    expect(shell.menu![1]!.submenu!.map((i) => [i.label, i.accelerator, i.role])).toEqual([
+      ['Copy', 'Command+C', 'copy'],
+      ['Paste', 'Command+V', 'paste'],
+    ]);
   });
 });
 

@@ -83,7 +83,12 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const bridge = openBridge(shell, logger, zoomHost, handleError);
 
   // 5. launch channel
-  const launch = createLaunchHandling({ ipc: shell.ipcMain, logger: { log }, platform: () => shell.platform(), programFolder: folders.programFolder });
+  const launch = createLaunchHandling({
+    ipc: shell.ipcMain,
+    logger: { log },
+    platform: () => shell.platform(),
+    programFolder: folders.programFolder,
+  });
 
   // 6. start settings, icon, start page, process-wide values
   startConfig = await configStore.loadFileConfig();
@@ -91,14 +96,17 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const title = configStore.package.appchname;
   shell.setGlobal('statusObj', { isLogin: false });
   const endpoint = await configStore.loadEndpointConfig();
-  shell.setPageAccess(pageAccess(folders, recordFolderPath(shell.platform(), { exeDir: folders.exeDir, homeDir: shell.app.getPath('home') }), endpoint));
+  shell.setPageAccess(
+    pageAccess(folders, recordFolderPath(shell.platform(), { exeDir: folders.exeDir, homeDir: shell.app.getPath('home') }), endpoint),
+  );
 
   // the windows, the tray and the rules that tie them together
   const windows = createAppWindows({ shell, title, appIcon, ...startPage(folders.programFolder), macRules, console: out });
   // a Linux desktop may show no tray icons; Windows and macOS always have their tray
-  const trayHost = shell.platform() === 'linux'
-    ? { available: () => shell.trayHostAvailable(), onChange: (l: (available: boolean) => void) => shell.app.on('tray-host', l) }
-    : null;
+  const trayHost =
+    shell.platform() === 'linux'
+      ? { available: () => shell.trayHostAvailable(), onChange: (l: (available: boolean) => void) => shell.app.on('tray-host', l) }
+      : null;
   const tray = createAppTray({ shell, windows, appIcon, title, lang: () => startConfig.lang, log, exit: () => rules.exit(), trayHost });
   const rules = createCloseRules({ shell, zoomHost, tray, macRules, log });
   const returns = createInstanceRules({ shell, windows, tray, zoomHost, launch, openMainWindow, macRules, log });

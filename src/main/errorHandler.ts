@@ -33,7 +33,8 @@ export function createErrorHandler(deps: ErrorHandlerDeps): (error: unknown) => 
     if (boxOpen) out.error('error box not shown again: one is open');
     else {
       boxOpen = true;
-      deps.showMessageBox({ ...ERROR_BOX, buttons: [...(ERROR_BOX.buttons ?? [])] })
+      deps
+        .showMessageBox({ ...ERROR_BOX, buttons: [...(ERROR_BOX.buttons ?? [])] })
         .catch((boxError: unknown) => {
           out.error('error box not shown:', boxError);
         })

@@ -135,7 +135,14 @@ describe('log file', () => {
     try {
       const logsFolder = join(dir, 'logs');
       const logFile = join(logsFolder, 'log.log');
-      const logger = createFileLogger({ files: nodeFiles, logsFolder, logFile, onError: (e) => { throw e; } });
+      const logger = createFileLogger({
+        files: nodeFiles,
+        logsFolder,
+        logFile,
+        onError: (e) => {
+          throw e;
+        },
+      });
       const filler = 'x'.repeat(200);
       let written = 0;
       let n = 0;
@@ -181,7 +188,15 @@ describe('log file', () => {
       const target = join(dir, name);
       await writeFile(target, body);
       await symlink(target, logFile);
-      const logger = createFileLogger({ files: nodeFiles, logsFolder, logFile, limit: 1000, onError: (e) => { throw e; } });
+      const logger = createFileLogger({
+        files: nodeFiles,
+        logsFolder,
+        logFile,
+        limit: 1000,
+        onError: (e) => {
+          throw e;
+        },
+      });
       await logger.fileLogError('after the link');
       expect(await readFile(target, 'utf8')).toBe(body);
       expect((await lstat(logFile)).isSymbolicLink()).toBe(false);
@@ -200,7 +215,10 @@ describe('log file', () => {
 describe('bridge lines in the page console', () => {
   it('never show the SDK secret, a meeting password or a ZAK', () => {
     const lines: unknown[][] = [];
-    const logger = createPageLogger({ ipc: { on: () => undefined, send: () => undefined }, console: { log: (...a: unknown[]) => lines.push(a) } } as never);
+    const logger = createPageLogger({
+      ipc: { on: () => undefined, send: () => undefined },
+      console: { log: (...a: unknown[]) => lines.push(a) },
+    } as never);
     logger.zoomLog('emit-renderAuth', '1', { appkey: 'k', appsecret: 'S3CRET' });
     logger.zoomLog('emit-renderJoinWithoutLogin', '2', { username: 'u', psw: 'PW', userZAK: 'ZAKVALUE', meetingnum: 1 });
     const text = JSON.stringify(lines);

@@ -25,7 +25,13 @@ async function loadPage(): Promise<void> {
   setPageContext({ shell, appInfo, platform });
 
   // Settings store of this page, with its first load of the settings file.
-  const folders = resolveFolders({ platform, exeDir: appInfo.exeDir, appPath: appInfo.appPath, baseDirOverride: appInfo.baseDirOverride, configHome: appInfo.configHome });
+  const folders = resolveFolders({
+    platform,
+    exeDir: appInfo.exeDir,
+    appPath: appInfo.appPath,
+    baseDirOverride: appInfo.baseDirOverride,
+    configHome: appInfo.configHome,
+  });
   // asked now, needed further on
   const winNameAnswer = shell.winName();
   const hasParentAnswer = shell.currentWindow().hasParent();

@@ -59,8 +59,20 @@ describe('settings file', () => {
     expect(fileConfig.langList).toEqual(['en', 'zh']);
     const onDisk = await readJson('pvconfig.json');
     expect(Object.keys(onDisk)).toEqual([
-      'isAutoLogin', 'isInvite', 'token', 'historyUserList', 'historyMeetNumList', 'isRememberJoinMeetName',
-      'joinMeetName', 'isNotVoice', 'isNotVideo', 'meeting', 'lang', 'langList', 'startMeetingSetting', 'isFileLog',
+      'isAutoLogin',
+      'isInvite',
+      'token',
+      'historyUserList',
+      'historyMeetNumList',
+      'isRememberJoinMeetName',
+      'joinMeetName',
+      'isNotVoice',
+      'isNotVideo',
+      'meeting',
+      'lang',
+      'langList',
+      'startMeetingSetting',
+      'isFileLog',
     ]);
     expect(onDisk.startMeetingSetting).toEqual({ isVideo: false, isAudio: false, isPmi: false, isDefault: false, meetingCapacity: 2 });
     expect(s.locales().zh).toEqual({ a: '甲' });
@@ -220,10 +232,13 @@ describe('stored token across secret-store failures', () => {
   });
 
   it.each([
-    ['a sign-out saves the record without the stay-signed-in choice', async (s: ReturnType<typeof store>) => {
-      Object.assign(s.current(), { isAutoLogin: false, token: '' });
-      return s.saveFileConfig();
-    }],
+    [
+      'a sign-out saves the record without the stay-signed-in choice',
+      async (s: ReturnType<typeof store>) => {
+        Object.assign(s.current(), { isAutoLogin: false, token: '' });
+        return s.saveFileConfig();
+      },
+    ],
     ['a forced sign-out clears the stored sign-in', (s: ReturnType<typeof store>) => s.clearStoredSignIn()],
   ])('an unreadable token is cleared, keyring entry included, only when %s', async (_name, signOut) => {
     const { k, s } = await tokenUnreadableThisRun();
@@ -269,7 +284,13 @@ describe('a settings file that cannot be read', () => {
 
   it('is left as it is: the run uses the defaults in memory, no save overwrites it, and it is logged', async () => {
     await locales({ 'en.json': '{}', 'zh.json': '{}' });
-    const stored = JSON.stringify({ isAutoLogin: true, joinMeetName: 'Ann', lang: 'en', langList: ['en', 'zh'], historyMeetNumList: ['123 456 789'] });
+    const stored = JSON.stringify({
+      isAutoLogin: true,
+      joinMeetName: 'Ann',
+      lang: 'en',
+      langList: ['en', 'zh'],
+      historyMeetNumList: ['123 456 789'],
+    });
     await writeFile(join(base, 'pvconfig.json'), stored);
     const files: FileAccess = {
       ...nodeFiles,
@@ -376,7 +397,14 @@ describe('environment and endpoint file', () => {
   });
 
   it('keeps a hand-made endpoint file with its own key pair, and masks the secret on the console', async () => {
-    const hand = { apiHost: 'http://127.0.0.1:9', webHost: 'http://127.0.0.1:9', socketHost: '', fileUploadUrl: '', apiKey: 'k', apiSecret: 'hand-secret' };
+    const hand = {
+      apiHost: 'http://127.0.0.1:9',
+      webHost: 'http://127.0.0.1:9',
+      socketHost: '',
+      fileUploadUrl: '',
+      apiKey: 'k',
+      apiSecret: 'hand-secret',
+    };
     const s = store();
     await s.init();
     expect(await s.saveEndpointConfig(hand)).toBe(true);

@@ -377,7 +377,9 @@ export function createConfigStore(deps: ConfigStoreDeps): ConfigStore {
           // the web console's host may be left empty (no links to it), the API's may not
           const unusable = (['apiHost', 'webHost'] as const).filter((k) => !isWebAddress(parsed[k]) && !(k === 'webHost' && parsed[k] === ''));
           if (unusable.length === 0) return parsed as EndpointConfig;
-          out.error(`pvconfigurl.json has ${unusable.join(' and ')} that ${unusable.length > 1 ? 'are' : 'is'} no http(s) address; writing the environment row`);
+          out.error(
+            `pvconfigurl.json has ${unusable.join(' and ')} that ${unusable.length > 1 ? 'are' : 'is'} no http(s) address; writing the environment row`,
+          );
         } else {
           out.error('pvconfigurl.json holds no endpoint record; writing the environment row');
         }

@@ -32,14 +32,30 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 /** The page bridge's file service over the shell's own operations; `calls` counts each hop. */
 function bridgeFiles(calls: string[]): BatchFileAccess {
   const host = {
-    appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: exe, appPath: exe, homeDir: base, tempDir: base, baseDirOverride: base }),
+    appInfo: () => ({
+      platform: 'linux',
+      arch: 'x64',
+      locale: 'zh-CN',
+      exeDir: exe,
+      appPath: exe,
+      homeDir: base,
+      tempDir: base,
+      baseDirOverride: base,
+    }),
     // what the main process lets the app's pages reach of these folders; the locales are writable
     // here only so that a test can add a file behind a fetched listing
     access: () => {
       const paths = configPaths(folders());
       return {
-        read: [{ path: exe, folder: false }, { path: paths.envFile, folder: false }],
-        write: [{ path: paths.fileConfig, folder: false }, { path: paths.endpointConfig, folder: false }, { path: paths.locales, folder: true }],
+        read: [
+          { path: exe, folder: false },
+          { path: paths.envFile, folder: false },
+        ],
+        write: [
+          { path: paths.fileConfig, folder: false },
+          { path: paths.endpointConfig, folder: false },
+          { path: paths.locales, folder: true },
+        ],
         open: [],
         oldClient: null,
         transcoder: null,
@@ -47,13 +63,23 @@ function bridgeFiles(calls: string[]): BatchFileAccess {
     },
   } as unknown as PageOpsHost;
   const ops = createPageOps(host);
-  const call = (op: keyof PageShell['files']) => (...args: unknown[]) => {
-    calls.push(op);
-    return Promise.resolve(ops[`files.${op}`]({} as ChromiumWindow, args)) as Promise<never>;
-  };
+  const call =
+    (op: keyof PageShell['files']) =>
+    (...args: unknown[]) => {
+      calls.push(op);
+      return Promise.resolve(ops[`files.${op}`]({} as ChromiumWindow, args)) as Promise<never>;
+    };
   return {
-    readText: call('readText'), readMany: call('readMany'), writeTextAtomic: call('writeTextAtomic'), exists: call('exists'),
-    isDirectory: call('isDirectory'), list: call('list'), mkdir: call('mkdir'), appendText: call('appendText'), size: call('size'), remove: call('remove'),
+    readText: call('readText'),
+    readMany: call('readMany'),
+    writeTextAtomic: call('writeTextAtomic'),
+    exists: call('exists'),
+    isDirectory: call('isDirectory'),
+    list: call('list'),
+    mkdir: call('mkdir'),
+    appendText: call('appendText'),
+    size: call('size'),
+    remove: call('remove'),
   };
 }
 
@@ -110,7 +136,10 @@ describe('start-up reads in one hop', () => {
     await mkdir(join(base, 'pvconfigurl.json'));
     const calls: string[] = [];
     const bridge = bridgeFiles(calls);
-    const got = await bridge.readMany({ texts: [paths.envFile, paths.fileConfig, paths.endpointConfig], lists: [{ dir: join(base, 'no-such-folder') }, { dir: paths.locales, textsOf: '.json' }] });
+    const got = await bridge.readMany({
+      texts: [paths.envFile, paths.fileConfig, paths.endpointConfig],
+      lists: [{ dir: join(base, 'no-such-folder') }, { dir: paths.locales, textsOf: '.json' }],
+    });
     expect(got.texts).toEqual({
       [paths.envFile]: 'dev',
       [paths.fileConfig]: null,
@@ -122,7 +151,7 @@ describe('start-up reads in one hop', () => {
     await expect(files.readText(paths.endpointConfig)).rejects.toThrow(/EISDIR/);
   });
 
-  it('leave a path outside the app\'s folders to the read itself, which is refused', async () => {
+  it("leave a path outside the app's folders to the read itself, which is refused", async () => {
     const outside = join(dir, 'elsewhere.txt');
     await writeFile(outside, 'secret');
     const calls: string[] = [];

@@ -13,7 +13,11 @@ export interface BatchFileAccess extends FileAccess {
 }
 
 /** A file access whose first read of each path fetched in one batch is answered from that batch. */
-export async function prefetchFiles<F extends BatchFileAccess>(files: F, request: FileBatchRequest, log: Pick<Console, 'error'> = console): Promise<F> {
+export async function prefetchFiles<F extends BatchFileAccess>(
+  files: F,
+  request: FileBatchRequest,
+  log: Pick<Console, 'error'> = console,
+): Promise<F> {
   const texts = new Map<string, string | null>();
   const lists = new Map<string, string[]>();
   try {
@@ -46,10 +50,12 @@ export async function prefetchFiles<F extends BatchFileAccess>(files: F, request
       if (path === dir || path.startsWith(`${dir.replace(/[\\/]+$/, '')}/`)) lists.delete(dir);
     }
   };
-  const changes = <A extends unknown[]>(op: (path: string, ...rest: A) => Promise<void>) => (path: string, ...rest: A) => {
-    drop(path);
-    return op(path, ...rest);
-  };
+  const changes =
+    <A extends unknown[]>(op: (path: string, ...rest: A) => Promise<void>) =>
+    (path: string, ...rest: A) => {
+      drop(path);
+      return op(path, ...rest);
+    };
   const prefetched: F = {
     ...files,
     readText: (path) => (texts.has(path) ? Promise.resolve(take(texts, path)!) : files.readText(path)),

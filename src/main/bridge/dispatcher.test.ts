@@ -2,14 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { createBridge } from './dispatcher.js';
 import type { BridgeIpcEvent, BridgeIpcListener, BridgeWindow, RequestHandler } from './types.js';
 
-interface Sent { channel: string; args: unknown[] }
+interface Sent {
+  channel: string;
+  args: unknown[];
+}
 
 class RecordingWindow implements BridgeWindow {
   sent: Sent[] = [];
   destroyed = false;
   constructor(readonly winName: string) {}
-  isDestroyed() { return this.destroyed; }
-  send(channel: string, ...args: unknown[]) { this.sent.push({ channel, args }); }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push({ channel, args });
+  }
 }
 
 function setup(handlers: Record<string, RequestHandler> = {}) {
@@ -19,7 +26,12 @@ function setup(handlers: Record<string, RequestHandler> = {}) {
   const errors: unknown[] = [];
   let n = 0;
   const bridge = createBridge({
-    ipc: { on: (channel, l) => { channels.push(channel); listener = l; } },
+    ipc: {
+      on: (channel, l) => {
+        channels.push(channel);
+        listener = l;
+      },
+    },
     logger: { zoomLog: (tag, ...values) => logs.push({ tag, values }) },
     onError: (e) => errors.push(e),
     handlers,
@@ -51,10 +63,16 @@ describe('bridge dispatcher', () => {
   });
 
   it('answers a request whose handler finishes later', async () => {
-    const t = setup({ renderAuth: async (_p, ack) => { await tick(); ack({ code: 0, enum: {} }); } });
+    const t = setup({
+      renderAuth: async (_p, ack) => {
+        await tick();
+        ack({ code: 0, enum: {} });
+      },
+    });
     t.fromPage(t.main, 'a', 'renderAuth', { appkey: 'k' });
     expect(t.main.sent).toEqual([]);
-    await tick(); await tick();
+    await tick();
+    await tick();
     expect(t.main.sent).toEqual([{ channel: 'async-zoom', args: ['a', 'renderAuth', { code: 0, enum: {} }] }]);
   });
 
@@ -87,7 +105,10 @@ describe('bridge dispatcher', () => {
     t.pop.destroyed = true;
     void t.bridge.mainNotifications.mainLogout();
     void t.bridge.mainNotifications.mainCalloutStatusChange(2);
-    expect(t.main.sent.map((s) => s.args)).toEqual([['id1', 'mainLogout', {}], ['id2', 'mainCalloutStatusChange', 2]]);
+    expect(t.main.sent.map((s) => s.args)).toEqual([
+      ['id1', 'mainLogout', {}],
+      ['id2', 'mainCalloutStatusChange', 2],
+    ]);
     expect(t.pop.sent).toEqual([]);
     expect(t.bridge.pendingIds()).toEqual(['id1', 'id2']);
   });
@@ -118,12 +139,24 @@ describe('bridge dispatcher', () => {
   });
 
   it.each([
-    ['throws', (() => { throw new Error('no meeting service'); }) as RequestHandler],
-    ['rejects', (async () => { await tick(); throw new Error('no meeting service'); }) as RequestHandler],
+    [
+      'throws',
+      (() => {
+        throw new Error('no meeting service');
+      }) as RequestHandler,
+    ],
+    [
+      'rejects',
+      (async () => {
+        await tick();
+        throw new Error('no meeting service');
+      }) as RequestHandler,
+    ],
   ])('gives no answer when a handler %s, and hands the error to the error handler', async (_label, handler) => {
     const t = setup({ renderJoin: handler });
     t.fromPage(t.main, 'j1', 'renderJoin', { meetingnum: 1 });
-    await tick(); await tick();
+    await tick();
+    await tick();
     expect(t.main.sent).toEqual([]);
     expect(t.errors).toHaveLength(1);
     expect((t.errors[0] as Error).message).toBe('no meeting service');
@@ -132,10 +165,20 @@ describe('bridge dispatcher', () => {
 
   it('logs request payloads with their secrets masked but hands them to the handler whole', () => {
     const got: unknown[] = [];
-    const t = setup({ renderAuth: (p) => { got.push(p); }, renderJoinWithoutLogin: (p) => { got.push(p); } });
+    const t = setup({
+      renderAuth: (p) => {
+        got.push(p);
+      },
+      renderJoinWithoutLogin: (p) => {
+        got.push(p);
+      },
+    });
     t.fromPage(t.main, 'a', 'renderAuth', { appkey: 'KEY', appsecret: 'SECRET-1' });
     t.fromPage(t.main, 'b', 'renderJoinWithoutLogin', { username: 'u', meetingnum: 1, psw: 'PSW-1', userZAK: 'ZAK-1' });
-    expect(got).toEqual([{ appkey: 'KEY', appsecret: 'SECRET-1' }, { username: 'u', meetingnum: 1, psw: 'PSW-1', userZAK: 'ZAK-1' }]);
+    expect(got).toEqual([
+      { appkey: 'KEY', appsecret: 'SECRET-1' },
+      { username: 'u', meetingnum: 1, psw: 'PSW-1', userZAK: 'ZAK-1' },
+    ]);
     const logged = JSON.stringify(t.logs);
     for (const secret of ['SECRET-1', 'PSW-1', 'ZAK-1']) expect(logged).not.toContain(secret);
     expect(t.logs[0]).toEqual({ tag: 'on-renderAuth', values: ['a', { appkey: 'KEY', appsecret: '***' }] });

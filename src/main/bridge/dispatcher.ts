@@ -13,16 +13,7 @@ import {
   type MainNotificationName,
   type MainNotificationPayloads,
 } from '../../shared/bridge/index.js';
-import type {
-  Ack,
-  BridgeIpc,
-  BridgeIpcEvent,
-  BridgeLogger,
-  BridgeWindow,
-  ErrorHook,
-  RequestHandler,
-  RequestHandlers,
-} from './types.js';
+import type { Ack, BridgeIpc, BridgeIpcEvent, BridgeLogger, BridgeWindow, ErrorHook, RequestHandler, RequestHandlers } from './types.js';
 
 export type Settle = (payload: unknown) => void;
 
@@ -95,9 +86,7 @@ export function createBridge(deps: BridgeDeps): Bridge {
       });
   }
 
-  const mainNotifications = Object.fromEntries(
-    mainNotificationNames.map((name) => [name, makeSender(name)]),
-  ) as MainNotifications;
+  const mainNotifications = Object.fromEntries(mainNotificationNames.map((name) => [name, makeSender(name)])) as MainNotifications;
 
   function runHandler(handler: RequestHandler, payload: unknown, ack: Ack): void {
     try {

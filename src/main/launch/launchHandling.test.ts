@@ -9,12 +9,18 @@ import type { LaunchPlatform, LaunchWindow } from './types.js';
 class RecordingWindow implements LaunchWindow {
   sent: unknown[][] = [];
   destroyed = false;
-  isDestroyed() { return this.destroyed; }
-  send(channel: string, ...args: unknown[]) { this.sent.push([channel, ...args]); }
+  isDestroyed() {
+    return this.destroyed;
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push([channel, ...args]);
+  }
 }
 
 const tmpRoots: string[] = [];
-afterAll(() => { /* temp folders are left to the system's temp cleaning */ });
+afterAll(() => {
+  /* temp folders are left to the system's temp cleaning */
+});
 
 function setup(platform: LaunchPlatform = 'win32', extra: Partial<LaunchDeps> = {}) {
   let ask: ((event: unknown, ...args: unknown[]) => void) | undefined;
@@ -23,7 +29,12 @@ function setup(platform: LaunchPlatform = 'win32', extra: Partial<LaunchDeps> = 
   const programFolder = mkdtempSync(path.join(os.tmpdir(), 'pv-launch-'));
   tmpRoots.push(programFolder);
   const launch = createLaunchHandling({
-    ipc: { on: (channel, l) => { channels.push(channel); ask = l; } },
+    ipc: {
+      on: (channel, l) => {
+        channels.push(channel);
+        ask = l;
+      },
+    },
     logger: { log: (...v) => lines.push(v) },
     platform: () => platform,
     programFolder,
@@ -46,7 +57,10 @@ describe('launch URL ask and answer', () => {
     t.launch.setProtocolTarget(t.main);
     t.pageAsks();
     t.pageAsks();
-    expect(t.main.sent).toEqual([['async-protocol', 'start', expected], ['async-protocol', 'start', expected]]);
+    expect(t.main.sent).toEqual([
+      ['async-protocol', 'start', expected],
+      ['async-protocol', 'start', expected],
+    ]);
   });
 
   it('answers nothing while there is no main window', () => {
@@ -116,23 +130,34 @@ describe('open-URL events', () => {
 });
 
 describe('registerProtocolClient', () => {
-  it.each([
-    [{ wasDefault: false, isDefault: true }],
-    [{ wasDefault: true, isDefault: true }],
-    [{ wasDefault: false, isDefault: false }],
-  ])('logs both results of %j and makes the main window the target', async (result) => {
-    const t = setup();
-    const schemes: string[] = [];
-    await t.launch.registerProtocolClient(t.main, { setAsDefaultProtocolClient: async (s) => { schemes.push(s); return result; } });
-    expect(schemes).toEqual(['palvoranex']);
-    expect(t.lines).toEqual([['isProtocolClient:', result.wasDefault], ['isSetProtocolSucc:', result.isDefault]]);
-    t.pageAsks();
-    expect(t.main.sent).toEqual([['async-protocol', 'start', '']]);
-  });
+  it.each([[{ wasDefault: false, isDefault: true }], [{ wasDefault: true, isDefault: true }], [{ wasDefault: false, isDefault: false }]])(
+    'logs both results of %j and makes the main window the target',
+    async (result) => {
+      const t = setup();
+      const schemes: string[] = [];
+      await t.launch.registerProtocolClient(t.main, {
+        setAsDefaultProtocolClient: async (s) => {
+          schemes.push(s);
+          return result;
+        },
+      });
+      expect(schemes).toEqual(['palvoranex']);
+      expect(t.lines).toEqual([
+        ['isProtocolClient:', result.wasDefault],
+        ['isSetProtocolSucc:', result.isDefault],
+      ]);
+      t.pageAsks();
+      expect(t.main.sent).toEqual([['async-protocol', 'start', '']]);
+    },
+  );
 
   it('logs a registration the system refused and goes on', async () => {
     const t = setup();
-    await t.launch.registerProtocolClient(t.main, { setAsDefaultProtocolClient: async () => { throw new Error('denied'); } });
+    await t.launch.registerProtocolClient(t.main, {
+      setAsDefaultProtocolClient: async () => {
+        throw new Error('denied');
+      },
+    });
     expect(t.lines).toEqual([['isSetProtocolSucc:', false, 'Error: denied']]);
   });
 });
@@ -162,7 +187,10 @@ describe('transcodeRecordingFile', () => {
 
   async function waitForFile(file: string): Promise<string> {
     for (let i = 0; i < 200; i++) {
-      if (existsSync(file)) { const text = readFileSync(file, 'utf8'); if (text) return text; }
+      if (existsSync(file)) {
+        const text = readFileSync(file, 'utf8');
+        if (text) return text;
+      }
       await new Promise((r) => setTimeout(r, 25));
     }
     throw new Error(`no ${file}`);
@@ -175,7 +203,12 @@ describe('transcodeRecordingFile', () => {
     expect(t.launch.transcodeRecordingFile(file)).toBe(true);
     expect(JSON.parse(await waitForFile(record))).toEqual([file]);
     const exe = path.join(t.programFolder, 'sdk', 'win32', 'zTscoder.exe');
-    expect(t.lines).toEqual([['url', file], ['文件后缀', ext], ['zTscoderPath:', exe], ['urlPath:', file]]);
+    expect(t.lines).toEqual([
+      ['url', file],
+      ['文件后缀', ext],
+      ['zTscoderPath:', exe],
+      ['urlPath:', file],
+    ]);
     expect(existsSync(path.join(t.programFolder, 'x'))).toBe(false);
   });
 
@@ -185,14 +218,23 @@ describe('transcodeRecordingFile', () => {
     ['no-dot-here', 'no-dot-here'],
   ])('starts nothing for %s, only logs its extension', (file, ext) => {
     const started: unknown[] = [];
-    const t = setup('win32', { spawn: (p, a) => { started.push([p, a]); throw new Error('unexpected'); } });
+    const t = setup('win32', {
+      spawn: (p, a) => {
+        started.push([p, a]);
+        throw new Error('unexpected');
+      },
+    });
     expect(t.launch.transcodeRecordingFile(file)).toBe(false);
     expect(started).toEqual([]);
     expect(t.lines[1]).toEqual(['文件后缀', ext]);
   });
 
   it('logs a URL handed to it (no dot: the whole text is its extension) with its secrets masked', () => {
-    const t = setup('win32', { spawn: () => { throw new Error('unexpected'); } });
+    const t = setup('win32', {
+      spawn: () => {
+        throw new Error('unexpected');
+      },
+    });
     expect(t.launch.transcodeRecordingFile('palvoranex://join?t=j&m=1&p=PSECRET&r=RSECRET')).toBe(false);
     expect(JSON.stringify(t.lines)).not.toMatch(/PSECRET|RSECRET/);
   });

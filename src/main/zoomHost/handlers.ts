@@ -33,8 +33,7 @@ export function sdkLanguageId(platform: HostPlatform, lang: string | undefined, 
     : ZoomSDK_LANGUAGE_ID.LANGUAGE_English;
 }
 
-export interface RequestHandlerDeps
-  extends Pick<ZoomHostDeps, 'logger' | 'folders' | 'systemLocale' | 'sdkWebDomain' | 'codeSigningIdentifier'> {
+export interface RequestHandlerDeps extends Pick<ZoomHostDeps, 'logger' | 'folders' | 'systemLocale' | 'sdkWebDomain' | 'codeSigningIdentifier'> {
   session: SdkSession;
   callbacks: SdkCallbacks;
   console: HostConsole;

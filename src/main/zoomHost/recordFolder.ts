@@ -12,11 +12,7 @@ export function recordFolderPath(platform: string, places: RecordFolderPlaces): 
   return platform === 'win32' ? path.join(places.exeDir, 'record') : path.join(places.homeDir, 'palvoranex_record');
 }
 
-export type RecordFolderState =
-  | { kind: 'created' }
-  | { kind: 'exists' }
-  | { kind: 'occupied' }
-  | { kind: 'failed'; error: unknown };
+export type RecordFolderState = { kind: 'created' } | { kind: 'exists' } | { kind: 'occupied' } | { kind: 'failed'; error: unknown };
 
 /**
  * Creates the folder (one level) when nothing is there; leaves an existing folder or anything else

@@ -23,7 +23,5 @@ export function sdkAuthClaims(appKey: string, nowMs: number): SdkAuthClaims {
 export async function makeSdkAuthToken(appKey: string, appSecret: string, nowMs: number): Promise<string> {
   if (!appSecret) return '';
   // No claim setters: they would reorder the payload.
-  return new SignJWT({ ...sdkAuthClaims(appKey, nowMs) })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(new TextEncoder().encode(appSecret));
+  return new SignJWT({ ...sdkAuthClaims(appKey, nowMs) }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(new TextEncoder().encode(appSecret));
 }

@@ -1,10 +1,7 @@
 // The application's fixed switches on the SDK's meeting and settings windows: once, when the SDK's
 // services are obtained after authentication, and again before every join or start.
 
-import type {
-  ZoomMeetingConfiguration,
-  ZoomSettingUICtrl,
-} from '../../platform/meeting-sdk/types.js';
+import type { ZoomMeetingConfiguration, ZoomSettingUICtrl } from '../../platform/meeting-sdk/types.js';
 import type { SdkCallbacks } from './callbacks.js';
 import { ensureRecordFolder, recordFolderPath } from './recordFolder.js';
 import { need, type SdkSession } from './session.js';
@@ -13,11 +10,7 @@ import type { HostFolders, HostLogger, HostPlatform } from './types.js';
 const SETTING_TAB_PAGES = 0b111011111;
 
 /** Before every join or start. */
-export function applyMeetingSwitches(
-  platform: HostPlatform,
-  config: ZoomMeetingConfiguration,
-  settingUi: ZoomSettingUICtrl,
-): void {
+export function applyMeetingSwitches(platform: HostPlatform, config: ZoomMeetingConfiguration, settingUi: ZoomSettingUICtrl): void {
   const win = platform === 'win32';
   if (win) config.MeetingConfig_EnableInviteLinkOnMeetingUI({ bEnable: false });
   if (platform === 'darwin') config.MeetingConfig_DisableToolbarInviteButtonClickOriginAction({ bDisable: true });

@@ -18,9 +18,15 @@ import type { HostPlatform } from './types.js';
 class RecordingWindow implements BridgeWindow {
   sent: { channel: string; args: unknown[] }[] = [];
   constructor(readonly winName: string) {}
-  isDestroyed() { return false; }
-  send(channel: string, ...args: unknown[]) { this.sent.push({ channel, args }); }
-  messages(name: string) { return this.sent.filter((s) => s.args[1] === name).map((s) => ({ id: s.args[0], payload: s.args[2] })); }
+  isDestroyed() {
+    return false;
+  }
+  send(channel: string, ...args: unknown[]) {
+    this.sent.push({ channel, args });
+  }
+  messages(name: string) {
+    return this.sent.filter((s) => s.args[1] === name).map((s) => ({ id: s.args[0], payload: s.args[2] }));
+  }
 }
 
 /** Meeting windows of the simulated SDK, opened in memory; a test clicks their buttons. */
@@ -29,12 +35,25 @@ class MemoryMeetingWindows implements MeetingWindowFactory {
   async open(info: MeetingWindowInfo, events: MeetingWindowEvents) {
     const entry = { info, events, inviteNotices: 0, closed: false };
     this.opened.push(entry);
-    return { showInviteNotice: () => { entry.inviteNotices++; }, close: () => { entry.closed = true; } };
+    return {
+      showInviteNotice: () => {
+        entry.inviteNotices++;
+      },
+      close: () => {
+        entry.closed = true;
+      },
+    };
   }
   dispose() {}
 }
 
-interface JournalLine { kind: string; name: string; args?: unknown[]; result?: unknown; detail?: unknown }
+interface JournalLine {
+  kind: string;
+  name: string;
+  args?: unknown[];
+  result?: unknown;
+  detail?: unknown;
+}
 
 async function waitFor<T>(probe: () => T | undefined | false, what: string): Promise<T> {
   for (let i = 0; i < 400; i++) {
@@ -86,7 +105,13 @@ async function startHost(opts: HostOptions = {}) {
     sdk.GetAuth = (o) => {
       const auth = getAuth(o);
       if (!auth) return auth;
-      return { ...auth, AuthWithJwtToken: (t: string) => { tokens.push(t); return auth.AuthWithJwtToken(t); } };
+      return {
+        ...auth,
+        AuthWithJwtToken: (t: string) => {
+          tokens.push(t);
+          return auth.AuthWithJwtToken(t);
+        },
+      };
     };
     return { ...sdkEnums, ZoomSDK: { getInstance: () => sdk } } as ZoomSdkModule;
   };
@@ -101,8 +126,19 @@ async function startHost(opts: HostOptions = {}) {
     sdkWebDomain: 'https://default-sdk.example',
     codeSigningIdentifier: 'PVX0123456',
     prodWebHost: 'https://console.palvoranex.example',
-    clipboard: { writeText: async (t) => { clipboard.push(t); } },
-    app: { on: (_e, l) => { allClosed.push(l); }, quit: () => { quits++; } },
+    clipboard: {
+      writeText: async (t) => {
+        clipboard.push(t);
+      },
+    },
+    app: {
+      on: (_e, l) => {
+        allClosed.push(l);
+      },
+      quit: () => {
+        quits++;
+      },
+    },
     onError: (e) => errors.push(e),
     loadSdkModule,
     now: opts.now,
@@ -130,7 +166,11 @@ async function startHost(opts: HostOptions = {}) {
   }
   function journal(): JournalLine[] {
     if (!existsSync(journalFile)) return [];
-    return readFileSync(journalFile, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l) as JournalLine);
+    return readFileSync(journalFile, 'utf8')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l) as JournalLine);
   }
   const calls = () => journal().filter((j) => j.kind === 'call');
   const callNames = () => calls().map((c) => c.name);
@@ -143,9 +183,31 @@ async function startHost(opts: HostOptions = {}) {
   }
 
   return {
-    host, bridge, main, pop, root, exeDir, homeDir, programFolder, logs, zoomLogs, consoleLines, errors, clipboard,
-    allClosed, modulePaths, tokens, meetingWindows, quits: () => quits,
-    request, answer, journal, calls, callNames, callsSince, initAndAuth,
+    host,
+    bridge,
+    main,
+    pop,
+    root,
+    exeDir,
+    homeDir,
+    programFolder,
+    logs,
+    zoomLogs,
+    consoleLines,
+    errors,
+    clipboard,
+    allClosed,
+    modulePaths,
+    tokens,
+    meetingWindows,
+    quits: () => quits,
+    request,
+    answer,
+    journal,
+    calls,
+    callNames,
+    callsSince,
+    initAndAuth,
   };
 }
 
@@ -203,18 +265,30 @@ describe('renderInit', () => {
     const t = await startHost();
     const ack = await t.answer(t.request('renderInit', payload));
     expect(ack).toEqual({ code: 0, enum: ZoomSDKError });
-    expect(t.callNames()).toEqual(['GetCustomizedResource', 'Resource_AddCustomizedPictureResource', 'Resource_AddCustomizedStringResource', 'InitSDK']);
+    expect(t.callNames()).toEqual([
+      'GetCustomizedResource',
+      'Resource_AddCustomizedPictureResource',
+      'Resource_AddCustomizedStringResource',
+      'InitSDK',
+    ]);
     const [, picture, title, init] = t.calls();
     expect(picture!.args).toEqual([{ strPNGID: 'G_LOGO_ZOOM.SVG', strPNGPath: path.join(t.root, 'icon', 'icon.png') }]);
     expect(picture!.result).toBe(0);
     expect(title!.args).toEqual([{ CustomizedStringType: 4, strCustomizedString: 'Palvoranex' }]);
-    expect(init!.args).toEqual([{
-      domain, strSupportUrl: domain, langid: 2, identifier: 'PVX0123456', langtype: 1, langinfo: 'C:\\palvoranex_pvlocales\\zoom_zh.xml',
-    }]);
+    expect(init!.args).toEqual([
+      {
+        domain,
+        strSupportUrl: domain,
+        langid: 2,
+        identifier: 'PVX0123456',
+        langtype: 1,
+        langinfo: 'C:\\palvoranex_pvlocales\\zoom_zh.xml',
+      },
+    ]);
     expect(t.consoleLines).toContainEqual(['log', 'sdk初始化返回：', 0]);
   });
 
-  it('on Linux hands the SDK the picture of the app\'s own resources, which it accepts', async () => {
+  it("on Linux hands the SDK the picture of the app's own resources, which it accepts", async () => {
     const t = await startHost({ platform: 'linux' });
     const picturePath = path.join(t.programFolder, 'resources', 'icon', 'icon.png');
     mkdirSync(path.dirname(picturePath), { recursive: true });
@@ -278,7 +352,12 @@ describe('renderAuth', () => {
     expect(args.MeetingConfig_EnableLocalRecordingConvertProgressBarDialog).toEqual([{ bShow: true }]);
     // The answer leaves after the last switch: the auth callback is the last journal line before it.
     const authcb = t.journal().findIndex((j) => j.kind === 'callback' && j.name === 'authcb');
-    expect(t.journal().slice(authcb + 1).map((j) => j.name)).toEqual(configureOrder(platform));
+    expect(
+      t
+        .journal()
+        .slice(authcb + 1)
+        .map((j) => j.name),
+    ).toEqual(configureOrder(platform));
     expect(t.errors).toEqual([]);
   });
 
@@ -316,8 +395,23 @@ describe('renderAuth', () => {
 describe('the record folder', () => {
   it.each([
     ['missing: it is created', (exe: string) => exe, 'dir'],
-    ['a folder: it is used', (exe: string) => { mkdirSync(path.join(exe, 'record')); writeFileSync(path.join(exe, 'record', 'old.mp4'), 'x'); return exe; }, 'dir'],
-    ['a file in its place: it stays', (exe: string) => { writeFileSync(path.join(exe, 'record'), 'keep'); return exe; }, 'file'],
+    [
+      'a folder: it is used',
+      (exe: string) => {
+        mkdirSync(path.join(exe, 'record'));
+        writeFileSync(path.join(exe, 'record', 'old.mp4'), 'x');
+        return exe;
+      },
+      'dir',
+    ],
+    [
+      'a file in its place: it stays',
+      (exe: string) => {
+        writeFileSync(path.join(exe, 'record'), 'keep');
+        return exe;
+      },
+      'file',
+    ],
   ])('on Windows, %s, and the path is set all the same', async (_l, prepare, kind) => {
     const t = await startHost({ exeDir: (root) => prepare(mkdirSync(path.join(root, 'exe')) ?? path.join(root, 'exe')) });
     expect(await t.initAndAuth()).toMatchObject({ code: 0 });
@@ -391,7 +485,6 @@ describe('requests that come too early', () => {
 const carol = world.sdk.hostAccounts.find((a) => a.host.startsWith('carol'))!;
 
 describe('meetings, callbacks and notifications', () => {
-
   it.each(['win32', 'darwin', 'linux'] as const)('on %s applies the meeting switches before each join or start', async (platform) => {
     const t = await startHost({ platform });
     await t.initAndAuth();
@@ -399,7 +492,11 @@ describe('meetings, callbacks and notifications', () => {
       ['renderJoinWithoutLogin', { username: 'Guest', meetingnum: '8234567890', customer_key: '' }, 'JoinMeetingWithoutLogin'],
       ['renderJoin', { meetingnum: 8234567890, customer_key: 'c' }, 'JoinMeeting'],
       ['renderStart', { meetingnum: '8234567890', customer_key: 'c', isvideooff: true }, 'StartMeeting'],
-      ['renderStartWithOutLogin', { userid: 'u', zoomaccesstoken: carol.hostzak, meetingnum: '8234567890', customer_key: '' }, 'StartMeetingWithOutLogin'],
+      [
+        'renderStartWithOutLogin',
+        { userid: 'u', zoomaccesstoken: carol.hostzak, meetingnum: '8234567890', customer_key: '' },
+        'StartMeetingWithOutLogin',
+      ],
     ];
     for (const [request, payload, op] of cases) {
       const mark = t.calls().length;
@@ -462,7 +559,10 @@ describe('meetings, callbacks and notifications', () => {
     const t = await startHost();
     await t.initAndAuth();
     t.request('renderJoinWithoutLogin', { username: 'Guest', meetingnum: '8123456789', psw: 'wrong' });
-    const failed = await waitFor(() => t.main.messages('mainMeetingStatusChange').find((m) => (m.payload as { code: number }).code === 6), 'status 6');
+    const failed = await waitFor(
+      () => t.main.messages('mainMeetingStatusChange').find((m) => (m.payload as { code: number }).code === 6),
+      'status 6',
+    );
     expect(failed.payload).toEqual({ code: 6, enum: ZoomMeetingStatus });
     expect(t.clipboard).toEqual([]);
   });
@@ -560,7 +660,9 @@ describe('the default module', () => {
       prodWebHost: 'https://c.example',
       clipboard: { writeText() {} },
       app: { on() {}, quit() {} },
-      onError: (e) => { throw e; },
+      onError: (e) => {
+        throw e;
+      },
     });
     expect(typeof host.zoomSdk.InitSDK).toBe('function');
     expect(Object.keys(host.renderHandlers)).toHaveLength(18);

@@ -5,7 +5,10 @@ import { decodeJwt, errors, jwtVerify } from 'jose';
 import { ZoomAuthResult } from './enums.js';
 import type { ZoomAuthResultCode } from './types.js';
 
-export interface AppCredentials { appKey: string; appSecret: string }
+export interface AppCredentials {
+  appKey: string;
+  appSecret: string;
+}
 
 export async function checkSdkAuthToken(
   token: unknown,

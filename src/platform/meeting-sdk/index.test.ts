@@ -23,14 +23,19 @@ describe('the module object', () => {
     const mod = createZoomSdkModule({ windows: fakeWindows(), env: { PALVORANEX_SDK_JOURNAL: journal }, stepMs: 1 });
     const sdk = mod.ZoomSDK.getInstance({ threadsafemode: 0, addon: mod });
     const rec = recorder();
-    expect(sdk.InitSDK({ domain: world.webDomain, strSupportUrl: world.webDomain, langid: 2, identifier: 'ABCDE12345' })).toBe(mod.ZoomSDKError.SDKERR_SUCCESS);
+    expect(sdk.InitSDK({ domain: world.webDomain, strSupportUrl: world.webDomain, langid: 2, identifier: 'ABCDE12345' })).toBe(
+      mod.ZoomSDKError.SDKERR_SUCCESS,
+    );
     sdk.GetAuth(rec.auth)!.AuthWithJwtToken(await hostToken(world.appKey, world.appSecret));
     await waitFor(() => rec.codes('authcb').length === 1, 'auth');
     expect(rec.codes('authcb')).toEqual([mod.ZoomAuthResult.AUTHRET_SUCCESS]);
     expect(sdk.GetMeeting(rec.meeting)).not.toBeNull();
     expect(mod.instance()?.inspect().phase).toBe('authenticated');
     sdk.CleanUPSDK();
-    const names = readFileSync(journal, 'utf8').trim().split('\n').map((l) => (JSON.parse(l) as { name: string }).name);
+    const names = readFileSync(journal, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => (JSON.parse(l) as { name: string }).name);
     expect(names.slice(0, 4)).toEqual(['getInstance', 'InitSDK', 'GetAuth', 'AuthWithJwtToken']);
     expect(names.at(-1)).toBe('CleanUPSDK');
     rmSync(dir, { recursive: true, force: true });

@@ -34,7 +34,10 @@ describe('meeting page in Chromium', () => {
       g.__deliver = (...a: unknown[]) => listeners.forEach((l) => l({ channel: a[0] }, ...a.slice(1)));
       g.palvoranexShell = {
         ipc: {
-          send: (...a: unknown[]) => { sent.push(a); return Promise.resolve(); },
+          send: (...a: unknown[]) => {
+            sent.push(a);
+            return Promise.resolve();
+          },
           on: (_c: string, l: (e: unknown, ...a: unknown[]) => void) => listeners.push(l),
         },
       };
@@ -45,7 +48,10 @@ describe('meeting page in Chromium', () => {
     expect(await page.textContent('#meeting-topic')).toBe('Alice Liu的个人会议室');
     for (const name of ['Invite', 'Live stream', 'Leave', 'End']) await page.getByRole('button', { name, exact: true }).click();
     expect(await page.evaluate(() => (globalThis as unknown as { __sent: unknown[] }).__sent)).toEqual([
-      [MEETING_CHANNEL, 'invite'], [MEETING_CHANNEL, 'live'], [MEETING_CHANNEL, 'leave'], [MEETING_CHANNEL, 'end'],
+      [MEETING_CHANNEL, 'invite'],
+      [MEETING_CHANNEL, 'live'],
+      [MEETING_CHANNEL, 'leave'],
+      [MEETING_CHANNEL, 'end'],
     ]);
     expect(await page.isVisible('#invite-notice')).toBe(false);
     await page.evaluate((ch) => (globalThis as unknown as { __deliver(...a: unknown[]): void }).__deliver(ch, 'invite-notice'), MEETING_CHANNEL);

@@ -126,10 +126,16 @@ describe('meeting window in the shell', () => {
       while ((i = buf.indexOf('\n')) >= 0) {
         const line = buf.slice(0, i);
         buf = buf.slice(i + 1);
-        try { lines.push(JSON.parse(line) as Record<string, unknown>); } catch { /* not ours */ }
+        try {
+          lines.push(JSON.parse(line) as Record<string, unknown>);
+        } catch {
+          /* not ours */
+        }
       }
     });
-    child.stderr!.on('data', (d: Buffer) => { stderr += d.toString(); });
+    child.stderr!.on('data', (d: Buffer) => {
+      stderr += d.toString();
+    });
     const exited = new Promise<number | null>((r) => child!.once('exit', (code) => r(code)));
     const until = async (what: string, cond: () => boolean) => {
       const end = Date.now() + 20000;
@@ -161,7 +167,14 @@ describe('meeting window in the shell', () => {
         () => shell.winName(),
         () => Promise.resolve(shell.ipc.send('async-bridge', 'id', 'renderLogin', {})),
       ];
-      return Promise.all(tries.map((t) => t().then(() => 'served', (e: Error) => String(e.message))));
+      return Promise.all(
+        tries.map((t) =>
+          t().then(
+            () => 'served',
+            (e: Error) => String(e.message),
+          ),
+        ),
+      );
     });
     expect(refused.every((r) => /sends on its own channel only/.test(r))).toBe(true);
 

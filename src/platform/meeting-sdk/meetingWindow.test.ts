@@ -4,7 +4,13 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcListener, IpcMainEvent, Shell, ShellWindow, WindowOptions } from '../shell/types.js';
-import { createShellMeetingWindowFactory, MEETING_CHANNEL, meetingPageHtml, removeStaleMeetingFolders, type MeetingWindowEvents } from './meetingWindow.js';
+import {
+  createShellMeetingWindowFactory,
+  MEETING_CHANNEL,
+  meetingPageHtml,
+  removeStaleMeetingFolders,
+  type MeetingWindowEvents,
+} from './meetingWindow.js';
 
 // A shell without Chromium: windows that record what was asked of them.
 function fakeShell() {
@@ -14,20 +20,45 @@ function fakeShell() {
   const shell = {
     app: { isReady: () => true, whenReady: async () => {} },
     ipcMain: {
-      on: (ch: string, l: IpcListener) => { if (!listeners.has(ch)) listeners.set(ch, new Set()); listeners.get(ch)!.add(l); },
-      off: (ch: string, l: IpcListener) => { listeners.get(ch)?.delete(l); },
+      on: (ch: string, l: IpcListener) => {
+        if (!listeners.has(ch)) listeners.set(ch, new Set());
+        listeners.get(ch)!.add(l);
+      },
+      off: (ch: string, l: IpcListener) => {
+        listeners.get(ch)?.delete(l);
+      },
     },
     createWindow(options: WindowOptions) {
       const closed: (() => void)[] = [];
       const w = {
-        id: ++ids, options, url: '', sent: [] as unknown[][], destroyed: false, winName: '',
-        async loadURL(url: string) { w.url = url; },
+        id: ++ids,
+        options,
+        url: '',
+        sent: [] as unknown[][],
+        destroyed: false,
+        winName: '',
+        async loadURL(url: string) {
+          w.url = url;
+        },
         show() {},
         isDestroyed: () => w.destroyed,
-        destroy() { if (!w.destroyed) { w.destroyed = true; closed.forEach((f) => f()); } },
-        send: (...args: unknown[]) => { w.sent.push(args); },
-        on(ev: string, f: () => void) { if (ev === 'closed') closed.push(f); return w; },
-        emitClosed() { w.destroyed = true; closed.forEach((f) => f()); },
+        destroy() {
+          if (!w.destroyed) {
+            w.destroyed = true;
+            closed.forEach((f) => f());
+          }
+        },
+        send: (...args: unknown[]) => {
+          w.sent.push(args);
+        },
+        on(ev: string, f: () => void) {
+          if (ev === 'closed') closed.push(f);
+          return w;
+        },
+        emitClosed() {
+          w.destroyed = true;
+          closed.forEach((f) => f());
+        },
       };
       windows.push(w as never);
       return w as unknown as ShellWindow;

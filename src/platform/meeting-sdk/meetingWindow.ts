@@ -162,9 +162,16 @@ export function createShellMeetingWindowFactory(getShell: () => Shell | Promise<
         }
       }
       const win: ShellWindow = shell.createWindow({
-        width: 640, height: 400, minWidth: 480, minHeight: 320, center: true, title: info.title,
+        width: 640,
+        height: 400,
+        minWidth: 480,
+        minHeight: 320,
+        center: true,
+        title: info.title,
         // its buttons and its notice are all the page has of the bridge
-        ...(icon ? { icon } : {}), trustedUrlPrefix: url, pageChannel: MEETING_CHANNEL,
+        ...(icon ? { icon } : {}),
+        trustedUrlPrefix: url,
+        pageChannel: MEETING_CHANNEL,
       });
       win.winName = MEETING_WINDOW_NAME;
       let closing = false;

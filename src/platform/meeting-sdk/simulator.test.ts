@@ -38,7 +38,12 @@ function make(env: NodeJS.ProcessEnv = {}) {
   return { sdk, windows, rec };
 }
 
-const initOptions = { domain: 'http://meet.palvoranex.example', strSupportUrl: 'http://meet.palvoranex.example', langid: ZoomSDK_LANGUAGE_ID.LANGUAGE_English, identifier: 'ABCDE12345' };
+const initOptions = {
+  domain: 'http://meet.palvoranex.example',
+  strSupportUrl: 'http://meet.palvoranex.example',
+  langid: ZoomSDK_LANGUAGE_ID.LANGUAGE_English,
+  identifier: 'ABCDE12345',
+};
 
 /** Up to a successful authentication, as the host's start-up does it. */
 async function ready(env: NodeJS.ProcessEnv = {}) {
@@ -80,7 +85,9 @@ describe('before initialisation and authentication', () => {
     expect(sdk.GetSetting()).toBeNull();
     const res = sdk.GetCustomizedResource();
     expect(res.Resource_AddCustomizedStringResource({ CustomizedStringType: 4, strCustomizedString: 'Palvoranex' })).toBe(E.SDKERR_SUCCESS);
-    expect(res.Resource_AddCustomizedPictureResource({ strPNGID: 'G_LOGO_ZOOM.SVG', strPNGPath: '/no/such/icon.png' })).toBe(E.SDKERR_INVALID_PARAMETER);
+    expect(res.Resource_AddCustomizedPictureResource({ strPNGID: 'G_LOGO_ZOOM.SVG', strPNGPath: '/no/such/icon.png' })).toBe(
+      E.SDKERR_INVALID_PARAMETER,
+    );
   });
 
   it.each([
@@ -163,7 +170,10 @@ describe('meetings', () => {
     const t = await ready();
     const m = withPassword();
     expect(t.meeting.JoinMeetingWithoutLogin({ username: 'Guest', meetingnum: Number(m.number), psw: m.password })).toBe(E.SDKERR_SUCCESS);
-    expect(await statusesUntil(t, [M.MEETING_STATUS_INMEETING, M.MEETING_STATUS_FAILED])).toEqual([M.MEETING_STATUS_CONNECTING, M.MEETING_STATUS_INMEETING]);
+    expect(await statusesUntil(t, [M.MEETING_STATUS_INMEETING, M.MEETING_STATUS_FAILED])).toEqual([
+      M.MEETING_STATUS_CONNECTING,
+      M.MEETING_STATUS_INMEETING,
+    ]);
     const info = t.meeting.GetMeetingInfo()!;
     expect(info.GetMeetingNumber()).toBe(Number(m.number));
     expect(info.GetMeetingTopic()).toBe(m.topic);
@@ -191,7 +201,13 @@ describe('meetings', () => {
   it('starts as an API user with the host ZAK, and a title-bar close ends the meeting', async () => {
     const t = await ready();
     const m = withPassword();
-    t.meeting.StartMeetingWithOutLogin({ userid: alice().hosti, zoomaccesstoken: alice().hostzak, username: '', meetingnum: Number(m.number), customer_key: '' });
+    t.meeting.StartMeetingWithOutLogin({
+      userid: alice().hosti,
+      zoomaccesstoken: alice().hostzak,
+      username: '',
+      meetingnum: Number(m.number),
+      customer_key: '',
+    });
     expect(await statusesUntil(t, [3, 6])).toEqual([1, 3]);
     t.windows.opened[0]!.events.closedByUser();
     expect(await statusesUntil(t, [7])).toEqual([1, 3, 4, 7]);
@@ -200,11 +216,31 @@ describe('meetings', () => {
   // A number the SDK cannot look up fails at once; a meeting the server turns down fails after connecting.
   const connecting = [M.MEETING_STATUS_CONNECTING, 0];
   const failures: [string, (t: Awaited<ReturnType<typeof ready>>) => unknown, number[][]][] = [
-    ['an unknown meeting', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: 9999999999, username: 'x' }), [[M.MEETING_STATUS_FAILED, MeetingFailCode.unknownMeeting]]],
-    ['a wrong password', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number, psw: 'nope', username: 'x' }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]]],
-    ['no password for a meeting that has one', (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]]],
-    ['a start without a sign-in', (t) => t.meeting.StartMeeting({ meetingnum: withPassword().number }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notSignedIn]]],
-    ['a start with another host ZAK', (t) => t.meeting.StartMeetingWithOutLogin({ meetingnum: otherHostsMeeting().number, zoomaccesstoken: alice().hostzak }), [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notHost]]],
+    [
+      'an unknown meeting',
+      (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: 9999999999, username: 'x' }),
+      [[M.MEETING_STATUS_FAILED, MeetingFailCode.unknownMeeting]],
+    ],
+    [
+      'a wrong password',
+      (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number, psw: 'nope', username: 'x' }),
+      [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]],
+    ],
+    [
+      'no password for a meeting that has one',
+      (t) => t.meeting.JoinMeetingWithoutLogin({ meetingnum: withPassword().number }),
+      [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.wrongPassword]],
+    ],
+    [
+      'a start without a sign-in',
+      (t) => t.meeting.StartMeeting({ meetingnum: withPassword().number }),
+      [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notSignedIn]],
+    ],
+    [
+      'a start with another host ZAK',
+      (t) => t.meeting.StartMeetingWithOutLogin({ meetingnum: otherHostsMeeting().number, zoomaccesstoken: alice().hostzak }),
+      [connecting, [M.MEETING_STATUS_FAILED, MeetingFailCode.notHost]],
+    ],
   ];
   it.each(failures)('reports failed for %s, and opens no window', async (_what, run, sequence) => {
     const t = await ready();
@@ -261,7 +297,13 @@ describe('meeting window buttons', () => {
     await waitFor(() => rec.codes('authcb').length === 1, 'auth');
     const meeting = sdk.GetMeeting(rec.meeting)!;
     let seen: unknown;
-    meeting.GetMeetingUICtrl({ onInvitebuttonclickedcb: (e) => { seen = { ...e }; e.bHandled = true; }, onCustomLiveStreamMenuClicked: () => {} });
+    meeting.GetMeetingUICtrl({
+      onInvitebuttonclickedcb: (e) => {
+        seen = { ...e };
+        e.bHandled = true;
+      },
+      onCustomLiveStreamMenuClicked: () => {},
+    });
     const m = withPassword();
     meeting.JoinMeetingWithoutLogin({ meetingnum: m.number, psw: m.password });
     await statusesUntil({ rec }, [3]);
@@ -306,7 +348,10 @@ describe('settings and clean-up', () => {
     expect(rec.Setting_SetRecordingPath({ zn_szPath: '/home/u/palvoranex_record' })).toBe(E.SDKERR_SUCCESS);
     expect(rec.Getting_GetRecordingPath()).toBe('/home/u/palvoranex_record');
     expect(setting.GetSettingUICtrl()!.SettingUI_ConfSettingDialogShownTabPage({ number: 479 })).toBe(E.SDKERR_SUCCESS);
-    expect(t.sdk.inspect().switches).toMatchObject({ SettingUI_ConfSettingDialogShownTabPage: 479, MeetingConfig_RedirectClickCustomLiveStreamMenuEvent: true });
+    expect(t.sdk.inspect().switches).toMatchObject({
+      SettingUI_ConfSettingDialogShownTabPage: 479,
+      MeetingConfig_RedirectClickCustomLiveStreamMenuEvent: true,
+    });
 
     const m = withPassword();
     t.meeting.JoinMeetingWithoutLogin({ meetingnum: m.number, psw: m.password });
@@ -409,7 +454,10 @@ describe('journal', () => {
     for (const secret of [token, world.appSecret, alice().host, alice().hostp, alice().hosti, alice().hostzak, m.password]) {
       expect(text).not.toContain(secret);
     }
-    const lines = text.trim().split('\n').map((l) => JSON.parse(l) as { kind: string; name: string; args?: unknown[]; result?: unknown });
+    const lines = text
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { kind: string; name: string; args?: unknown[]; result?: unknown });
     const names = lines.map((l) => `${l.kind}:${l.name}`);
     expect(names.slice(0, 3)).toEqual(['call:InitSDK', 'call:GetAuth', 'call:AuthWithJwtToken']);
     expect(lines.find((l) => l.name === 'AuthWithJwtToken')!.args).toEqual(['***']);

@@ -116,9 +116,7 @@ export function createZoomSdk(deps: SimulatorDeps): SimulatedZoomSDK {
       domain: life.domain,
       langid: life.langid,
       signedIn: life.signedIn?.host ?? null,
-      meeting: life.meeting?.info
-        ? { number: life.meeting.info.number, topic: life.meeting.info.topic, phase: life.meeting.phase }
-        : null,
+      meeting: life.meeting?.info ? { number: life.meeting.info.number, topic: life.meeting.info.topic, phase: life.meeting.phase } : null,
       calloutRunning: life.callout !== null,
       switches: { ...life.switches },
       appTitle: life.appTitle,

@@ -21,21 +21,34 @@ export function fakeWindows(): MeetingWindowFactory & { opened: FakeWindow[]; di
       const w: FakeWindow = { info, events, closed: false, noticesShown: 0 };
       opened.push(w);
       return {
-        showInviteNotice: () => { w.noticesShown += 1; },
-        close: () => { w.closed = true; },
+        showInviteNotice: () => {
+          w.noticesShown += 1;
+        },
+        close: () => {
+          w.closed = true;
+        },
       };
     },
-    dispose() { factory.disposed += 1; },
+    dispose() {
+      factory.disposed += 1;
+    },
   };
   return factory;
 }
 
-export interface Recorded { name: string; args: unknown[] }
+export interface Recorded {
+  name: string;
+  args: unknown[];
+}
 
 /** Every host callback, recorded in order. */
 export function recorder() {
   const seen: Recorded[] = [];
-  const rec = (name: string) => (...args: unknown[]) => { seen.push({ name, args }); };
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) => {
+      seen.push({ name, args });
+    };
   const auth: GetAuthOptions = {
     authcb: rec('authcb'),
     logoutcb: rec('logoutcb'),

@@ -43,7 +43,9 @@ export type LoginReturnCallback = (status: ZoomLoginStatusCode, reason: number) 
 /** `result` is 0 unless `status` is MEETING_STATUS_FAILED; then a nonzero failure code. */
 export type MeetingStatusCallback = (status: ZoomMeetingStatusCode, result: number) => void;
 /** The SDK reads `bHandled` back after the call: left false, it opens its own invite notice. */
-export interface InviteButtonClickedEvent { bHandled: boolean }
+export interface InviteButtonClickedEvent {
+  bHandled: boolean;
+}
 export type InviteButtonClickedCallback = (event: InviteButtonClickedEvent) => void;
 export type CustomLiveStreamMenuClickedCallback = () => void;
 export type CalloutStatusCallback = (status: ZoomH323CalloutStatusCode) => void;
@@ -81,14 +83,18 @@ export interface LoginOptions {
   rememberme?: boolean;
 }
 
-export interface GetMeetingOptions { meetingstatuscb: MeetingStatusCallback }
+export interface GetMeetingOptions {
+  meetingstatuscb: MeetingStatusCallback;
+}
 
 export interface GetMeetingUICtrlOptions {
   onInvitebuttonclickedcb: InviteButtonClickedCallback;
   onCustomLiveStreamMenuClicked: CustomLiveStreamMenuClickedCallback;
 }
 
-export interface GetMeetingH323Options { calloutstatuscb: CalloutStatusCallback }
+export interface GetMeetingH323Options {
+  calloutstatuscb: CalloutStatusCallback;
+}
 
 /** Join by the signed-in host account. */
 export interface JoinMeetingParams {
@@ -142,7 +148,10 @@ export interface ShowSettingDlgOptions {
   bShow?: boolean;
 }
 
-export interface AddPictureResourceOptions { strPNGID: string; strPNGPath: string }
+export interface AddPictureResourceOptions {
+  strPNGID: string;
+  strPNGPath: string;
+}
 export interface AddStringResourceOptions {
   CustomizedStringType: CustomizedStringTypeCode | number;
   strCustomizedString: string;

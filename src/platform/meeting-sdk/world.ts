@@ -29,10 +29,7 @@ export interface SdkWorld {
   meetings: SdkMeeting[];
 }
 
-export type MeetingLookup =
-  | { ok: true; meeting: SdkMeeting }
-  | { ok: false; reason: 'unknown' }
-  | { ok: false; reason: 'error'; message: string };
+export type MeetingLookup = { ok: true; meeting: SdkMeeting } | { ok: false; reason: 'unknown' } | { ok: false; reason: 'error'; message: string };
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

@@ -71,7 +71,11 @@ describe('CdpPipe', () => {
     const { pipe, fromBrowser } = pipePair();
     const seen: object[] = [];
     pipe.onmessage = (m) => seen.push(m);
-    const called = (payload: unknown, name = '__playwright__binding__') => ({ method: 'Runtime.bindingCalled', sessionId: 'S', params: { name, payload, executionContextId: 1 } });
+    const called = (payload: unknown, name = '__playwright__binding__') => ({
+      method: 'Runtime.bindingCalled',
+      sessionId: 'S',
+      params: { name, payload, executionContextId: 1 },
+    });
     const good = called(JSON.stringify({ name: '__palvoranexCall', seq: 3, serializedArgs: ['winName', ['a']] }));
     const malformed = ['{', 'null', '7', '[]', '{"name":"x"}', '{"name":"x","seq":"1","serializedArgs":[]}', 12].map((p) => called(p));
     fromBrowser.write(Buffer.concat([...malformed, good, called('{', 'otherBinding'), { id: 4, result: {} }].map(frame)));

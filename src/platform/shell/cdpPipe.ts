@@ -32,7 +32,8 @@ export function malformedBindingCall(message: object): string | null {
   }
   const c = call as { name?: unknown; seq?: unknown; serializedArgs?: unknown } | null;
   if (!c || typeof c !== 'object' || Array.isArray(c)) return 'its payload is no record';
-  if (typeof c.name !== 'string' || typeof c.seq !== 'number' || !Array.isArray(c.serializedArgs)) return 'its payload lacks a name, a number or its arguments';
+  if (typeof c.name !== 'string' || typeof c.seq !== 'number' || !Array.isArray(c.serializedArgs))
+    return 'its payload lacks a name, a number or its arguments';
   return null;
 }
 
@@ -47,7 +48,11 @@ export class CdpPipe implements CdpTransport {
   private nextOwnId = OWN_IDS_FROM;
   private closeReason: string | undefined;
 
-  constructor(private readonly toBrowser: Writable, fromBrowser: Readable, private readonly onCloseAsked: () => void) {
+  constructor(
+    private readonly toBrowser: Writable,
+    fromBrowser: Readable,
+    private readonly onCloseAsked: () => void,
+  ) {
     fromBrowser.on('data', (chunk: Buffer) => this.receive(chunk));
     fromBrowser.on('close', () => this.ended('Chromium closed its pipe'));
     fromBrowser.on('error', (err: Error) => this.ended(err.message));

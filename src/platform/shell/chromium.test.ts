@@ -26,7 +26,7 @@ describe('chromiumArgs', () => {
     expect(chromiumArgs({ ...base, headless: true }, false).filter((a) => a.startsWith('--disable-features=')).length).toBe(1);
   });
 
-  it('gives the windows the app\'s own class', () => {
+  it("gives the windows the app's own class", () => {
     expect(chromiumArgs(base, false)).toContain('--class=Palvoranex');
   });
 });

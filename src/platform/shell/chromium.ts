@@ -173,7 +173,8 @@ export function startChromium(opts: LaunchOptions): StartedChromium {
   const gone = new Promise<void>((resolve) => {
     child.once('exit', (code, signal) => {
       exited = true;
-      if (!ending && code !== 0) shellLog.warn(`Chromium ended (${signal ?? `exit code ${code}`}): ${stderr.trim().split('\n').slice(-5).join(' | ')}`);
+      if (!ending && code !== 0)
+        shellLog.warn(`Chromium ended (${signal ?? `exit code ${code}`}): ${stderr.trim().split('\n').slice(-5).join(' | ')}`);
       resolve();
     });
     child.once('error', (err) => {
@@ -207,7 +208,8 @@ export async function connectChromium(started: StartedChromium, firstUrl: string
   const browser = await chromium.connectOverCDP(started.pipe);
   const context = browser.contexts()[0];
   if (!context) throw new Error('Chromium has no browser context');
-  const firstPage = context.pages().find((p) => p.url() === firstUrl)
-    ?? (await context.waitForEvent('page', { predicate: (p) => p.url() === firstUrl, timeout: 30000 }));
+  const firstPage =
+    context.pages().find((p) => p.url() === firstUrl) ??
+    (await context.waitForEvent('page', { predicate: (p) => p.url() === firstUrl, timeout: 30000 }));
   return { context, firstPage };
 }

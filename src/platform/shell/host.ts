@@ -9,7 +9,11 @@ import { shellLog } from './log.js';
 import { CALL_BINDING, pageBridgeScript } from './pageClient.js';
 import type { ChromiumWindow, WindowHost } from './window.js';
 
-export interface BindingSource { context: BrowserContext; page: Page; frame: Frame }
+export interface BindingSource {
+  context: BrowserContext;
+  page: Page;
+  frame: Frame;
+}
 
 export interface HostOptions {
   executablePath: string;
@@ -77,9 +81,12 @@ export class ChromiumHost implements WindowHost {
     ].join(',');
     const [page] = await Promise.all([
       context.waitForEvent('page', { predicate: (p) => !this.claimed.has(p) && !this.windows.has(p), timeout: 30000 }),
-      opener.evaluate(([u, n, f]) => {
-        window.open(u, n, f);
-      }, [url, `palvoranex-${Date.now()}-${Math.random().toString(36).slice(2)}`, features] as const),
+      opener.evaluate(
+        ([u, n, f]) => {
+          window.open(u, n, f);
+        },
+        [url, `palvoranex-${Date.now()}-${Math.random().toString(36).slice(2)}`, features] as const,
+      ),
     ]);
     this.claimed.add(page);
     return page;
@@ -102,7 +109,8 @@ export class ChromiumHost implements WindowHost {
     await firstPage.goto(url, { waitUntil: 'commit' });
     // With nothing before the app's page in its history, no move back leaves it; done once the page
     // has loaded, so as not to meet its load (the page's own key and mouse rules hold meanwhile).
-    void firstPage.waitForLoadState('load')
+    void firstPage
+      .waitForLoadState('load')
       .then(async () => {
         const cdp = await this.newSession(firstPage);
         await cdp.send('Page.resetNavigationHistory').finally(() => cdp.detach().catch(() => undefined));
@@ -161,11 +169,13 @@ export class ChromiumHost implements WindowHost {
   /** Windows open only through the shell: a page that a page opened for itself is closed at once. */
   private refuseStray(page: Page): void {
     // a window the shell is opening is claimed once its open has finished
-    void this.opens.then(() => {
-      if (this.claimed.has(page) || this.windows.has(page)) return;
-      shellLog.warn(`a window the shell did not open was closed: ${page.url()}`);
-      return page.close();
-    }).catch(() => undefined);
+    void this.opens
+      .then(() => {
+        if (this.claimed.has(page) || this.windows.has(page)) return;
+        shellLog.warn(`a window the shell did not open was closed: ${page.url()}`);
+        return page.close();
+      })
+      .catch(() => undefined);
   }
 
   private async closeContext(timeoutMs?: number): Promise<void> {

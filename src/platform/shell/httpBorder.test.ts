@@ -46,9 +46,15 @@ describe('where pages may send requests', () => {
     void resolve;
   });
 
-  it.each([['127.0.0.1', true], ['10.1.2.3', true], ['8.8.8.8', false], ['::1', true], ['2001:db8::1', false], ['::ffff:192.168.0.1', true], ['not an address', true]])(
-    '%s is inner: %s', (address, inner) => expect(isInnerAddress(address as string)).toBe(inner),
-  );
+  it.each([
+    ['127.0.0.1', true],
+    ['10.1.2.3', true],
+    ['8.8.8.8', false],
+    ['::1', true],
+    ['2001:db8::1', false],
+    ['::ffff:192.168.0.1', true],
+    ['not an address', true],
+  ])('%s is inner: %s', (address, inner) => expect(isInnerAddress(address as string)).toBe(inner));
 });
 
 describe('following redirects', () => {

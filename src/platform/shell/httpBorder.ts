@@ -11,10 +11,27 @@ export class HttpRefusedError extends Error {}
 
 const inner = new BlockList();
 for (const [net, prefix] of [
-  ['0.0.0.0', 8], ['10.0.0.0', 8], ['100.64.0.0', 10], ['127.0.0.0', 8], ['169.254.0.0', 16], ['172.16.0.0', 12],
-  ['192.0.0.0', 24], ['192.168.0.0', 16], ['198.18.0.0', 15], ['224.0.0.0', 4], ['240.0.0.0', 4],
-] as const) inner.addSubnet(net, prefix, 'ipv4');
-for (const [net, prefix] of [['::', 128], ['::1', 128], ['fc00::', 7], ['fe80::', 10], ['ff00::', 8]] as const) inner.addSubnet(net, prefix, 'ipv6');
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.0.0.0', 24],
+  ['192.168.0.0', 16],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const)
+  inner.addSubnet(net, prefix, 'ipv4');
+for (const [net, prefix] of [
+  ['::', 128],
+  ['::1', 128],
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+] as const)
+  inner.addSubnet(net, prefix, 'ipv6');
 
 /** A loopback, link-local, private or otherwise non-public address. */
 export function isInnerAddress(address: string): boolean {
@@ -44,7 +61,9 @@ export type Resolve = (name: string) => Promise<string[]>;
 const resolveName: Resolve = async (name) => (await dnsLookup(name, { all: true, verbatim: true })).map((a) => a.address);
 
 function refusal(host: string, name: string, hit: string): HttpRefusedError {
-  return new HttpRefusedError(`refused: ${host} is ${hit === name ? 'an address' : `at ${hit}`} of this machine or a private network, which pages reach only on the service's own hosts`);
+  return new HttpRefusedError(
+    `refused: ${host} is ${hit === name ? 'an address' : `at ${hit}`} of this machine or a private network, which pages reach only on the service's own hosts`,
+  );
 }
 
 /**
@@ -56,8 +75,8 @@ export function checkedLookup(url: URL, serviceHosts: readonly string[], resolve
   const service = serviceHosts.includes(host);
   return (hostname, options, callback) => {
     const answer = callback as (err: Error | null, address: string | { address: string; family: number }[], family?: number) => void;
-    resolve(hostname).then(
-      (addresses) => {
+    resolve(hostname)
+      .then((addresses) => {
         if (!service) {
           const hit = addresses.find(isInnerAddress);
           if (hit !== undefined) throw refusal(host, hostname, hit);
@@ -65,10 +84,14 @@ export function checkedLookup(url: URL, serviceHosts: readonly string[], resolve
         const family = options.family === 4 || options.family === 6 ? options.family : 0;
         const usable = addresses.filter((a) => isIP(a) !== 0 && (family === 0 || isIP(a) === family));
         if (usable.length === 0) throw Object.assign(new Error(`${hostname} has no address`), { code: 'ENOTFOUND' });
-        if (options.all) answer(null, usable.map((a) => ({ address: a, family: isIP(a) })));
+        if (options.all)
+          answer(
+            null,
+            usable.map((a) => ({ address: a, family: isIP(a) })),
+          );
         else answer(null, usable[0]!, isIP(usable[0]!));
-      },
-    ).catch((err: unknown) => answer(err instanceof Error ? err : new Error(String(err)), ''));
+      })
+      .catch((err: unknown) => answer(err instanceof Error ? err : new Error(String(err)), ''));
   };
 }
 
@@ -127,6 +150,7 @@ export async function checkedFetch(start: URL, init: RequestInit, serviceHosts: 
     url = new URL(location, url);
     // as a browser does: after 303 (and 301/302 of a POST) the next request is a GET without a body
     const method = (request.method ?? 'GET').toUpperCase();
-    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) request = { ...request, method: 'GET', body: undefined };
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST'))
+      request = { ...request, method: 'GET', body: undefined };
   }
 }

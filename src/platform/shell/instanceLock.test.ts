@@ -36,8 +36,22 @@ describe('acquireInstanceLock', () => {
   });
 
   it.each([
-    ['a folder others can write to', (d: string) => { chmodSync(d, 0o777); return d; }],
-    ['a link to a folder', (d: string) => { const link = `${d}-link`; symlinkSync(d, link); dirs.push(link); return link; }],
+    [
+      'a folder others can write to',
+      (d: string) => {
+        chmodSync(d, 0o777);
+        return d;
+      },
+    ],
+    [
+      'a link to a folder',
+      (d: string) => {
+        const link = `${d}-link`;
+        symlinkSync(d, link);
+        dirs.push(link);
+        return link;
+      },
+    ],
   ])('refuses %s', async (_what, make) => {
     const dir = make(tempDir());
     await expect(acquireInstanceLock(dir, { argv: ['exe'], cwd: '/' }, () => undefined)).rejects.toThrow(/only this user can write/);

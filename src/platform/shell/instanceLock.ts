@@ -4,7 +4,10 @@ import { lstatSync, mkdirSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 
-export interface SecondInstance { argv: string[]; cwd: string }
+export interface SecondInstance {
+  argv: string[];
+  cwd: string;
+}
 
 export interface InstanceLock {
   /** True when this process holds the lock. */

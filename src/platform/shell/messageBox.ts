@@ -85,7 +85,10 @@ export class MessageBox {
   readonly result: Promise<MessageBoxResult>;
   private done = false;
 
-  constructor(readonly window: ChromiumWindow, private readonly options: MessageBoxOptions) {
+  constructor(
+    readonly window: ChromiumWindow,
+    private readonly options: MessageBoxOptions,
+  ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
     window.on('closed', () => this.finish(-1));
   }

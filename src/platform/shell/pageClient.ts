@@ -60,7 +60,10 @@ export function installPageBridge(callName: string, deliverName: string): void {
   });
 
   const handle = (target: string): PageWindow => {
-    const op = (method: Exclude<keyof PageWindow, 'name'>) => (...args: unknown[]) => call('window', target, method, args);
+    const op =
+      (method: Exclude<keyof PageWindow, 'name'>) =>
+      (...args: unknown[]) =>
+        call('window', target, method, args);
     return {
       name: target,
       exists: op('exists'),
@@ -112,7 +115,16 @@ export function installPageBridge(callName: string, deliverName: string): void {
     showMessageBox: (options) => call('messageBox', options),
     appInfo: () => call('appInfo'),
     files: group('files', {
-      readText: true, readMany: true, writeTextAtomic: true, exists: true, isDirectory: true, list: true, mkdir: true, remove: true, appendText: true, size: true,
+      readText: true,
+      readMany: true,
+      writeTextAtomic: true,
+      exists: true,
+      isDirectory: true,
+      list: true,
+      mkdir: true,
+      remove: true,
+      appendText: true,
+      size: true,
     }) as unknown as PageShell['files'],
     http: {
       request: (req) => call('http.request', req),
@@ -124,8 +136,17 @@ export function installPageBridge(callName: string, deliverName: string): void {
       },
     },
     system: group('system', {
-      listProcesses: true, registryRead: true, machineId: true, openExternal: true, openPath: true, clipboardWrite: true,
-      clipboardRead: true, openInstaller: true, startOldClientUninstaller: true, endOldClient: true, startTranscoder: true,
+      listProcesses: true,
+      registryRead: true,
+      machineId: true,
+      openExternal: true,
+      openPath: true,
+      clipboardWrite: true,
+      clipboardRead: true,
+      openInstaller: true,
+      startOldClientUninstaller: true,
+      endOldClient: true,
+      startTranscoder: true,
     }) as unknown as PageShell['system'],
     secrets: group('secrets', { protect: true, unprotect: true, forget: true }) as unknown as PageShell['secrets'],
   };
@@ -147,14 +168,24 @@ export function installPageBridge(callName: string, deliverName: string): void {
     // a close, a move back in history as a route change the app did not make).
     const browserKeys = new Set(['F5', 'BrowserBack', 'BrowserForward', 'BrowserRefresh', 'BrowserHome', 'BrowserSearch', 'BrowserFavorites']);
     const withControl = new Set(['d', 'h', 'j', 'n', 'o', 'p', 'q', 'r', 's', 't', 'u', 'w']);
-    addEventListener('keydown', (event) => {
-      const key = event.key;
-      const control = event.ctrlKey || event.metaKey;
-      const blocked = browserKeys.has(key)
-        || (event.altKey && !control && (key === 'ArrowLeft' || key === 'ArrowRight' || key === 'Home'))
-        || (control && !event.altKey && (withControl.has(key.toLowerCase()) || key === '[' || key === ']' || (event.shiftKey && (key === 'Delete' || key.toLowerCase() === 'b'))));
-      if (blocked) event.preventDefault();
-    }, true);
+    addEventListener(
+      'keydown',
+      (event) => {
+        const key = event.key;
+        const control = event.ctrlKey || event.metaKey;
+        const blocked =
+          browserKeys.has(key) ||
+          (event.altKey && !control && (key === 'ArrowLeft' || key === 'ArrowRight' || key === 'Home')) ||
+          (control &&
+            !event.altKey &&
+            (withControl.has(key.toLowerCase()) ||
+              key === '[' ||
+              key === ']' ||
+              (event.shiftKey && (key === 'Delete' || key.toLowerCase() === 'b'))));
+        if (blocked) event.preventDefault();
+      },
+      true,
+    );
     // nor do the mouse's back and forward buttons
     const sideButton = (event: MouseEvent): void => {
       if (event.button === 3 || event.button === 4) event.preventDefault();

@@ -17,7 +17,18 @@ afterEach(async () => {
 
 function ops() {
   const host = {
-    appInfo: () => ({ platform: 'linux', arch: 'x64', locale: 'zh-CN', exeDir: dir, appPath: dir, homeDir: dir, tempDir: dir, configHome: dir, downloadDir: join(dir, 'downloads'), baseDirOverride: dir }),
+    appInfo: () => ({
+      platform: 'linux',
+      arch: 'x64',
+      locale: 'zh-CN',
+      exeDir: dir,
+      appPath: dir,
+      homeDir: dir,
+      tempDir: dir,
+      configHome: dir,
+      downloadDir: join(dir, 'downloads'),
+      baseDirOverride: dir,
+    }),
     access: () => ({ read: [], write: [{ path: join(dir, 'pvconfig.json'), folder: false }], open: [], oldClient: null, transcoder: null }),
   } as unknown as PageOpsHost;
   return createPageOps(host);

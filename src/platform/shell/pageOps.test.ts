@@ -1,5 +1,17 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, existsSync, lstatSync, statSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  statSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -24,17 +36,29 @@ const argvLog = join(top, 'started.jsonl');
 
 /** A program that records its arguments, standing in for the uninstaller and the transcoder. */
 function recorder(path: string): string {
-  writeFileSync(path, `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(argvLog)}, JSON.stringify([require('node:path').basename(process.argv[1]), ...process.argv.slice(2)]) + '\\n');\n`);
+  writeFileSync(
+    path,
+    `#!${process.execPath}\nrequire('node:fs').appendFileSync(${JSON.stringify(argvLog)}, JSON.stringify([require('node:path').basename(process.argv[1]), ...process.argv.slice(2)]) + '\\n');\n`,
+  );
   chmodSync(path, 0o755);
   return path;
 }
 const uninstaller = recorder(join(programs, 'uninst'));
 const transcoder = recorder(join(top, 'zTscoder.exe'));
-const started = (): string[][] => (existsSync(argvLog) ? readFileSync(argvLog, 'utf8').trim().split('\n').map((l) => JSON.parse(l) as string[]) : []);
+const started = (): string[][] =>
+  existsSync(argvLog)
+    ? readFileSync(argvLog, 'utf8')
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as string[])
+    : [];
 
 const access: PageAccess = {
   read: [{ path: base, folder: false }],
-  write: [{ path: join(base, 'pvconfig.json'), folder: false }, { path: join(base, 'logs'), folder: true }],
+  write: [
+    { path: join(base, 'pvconfig.json'), folder: false },
+    { path: join(base, 'logs'), folder: true },
+  ],
   open: [{ path: records, folder: true }],
   oldClient: { uninstallKey: 'HKLM\\Uninstall\\palvoranex', uninstallValue: 'UninstallString', processName: 'Meeting.exe' },
   transcoder: { program: transcoder, extensions: ['palvoranex', 'meetingrec'] },
@@ -42,10 +66,22 @@ const access: PageAccess = {
 };
 
 const info: PageAppInfo = {
-  platform: 'linux', arch: 'x64', locale: 'en-US', exeDir: base, appPath: top, homeDir: homedir(), tempDir: tmpdir(), configHome: join(homedir(), '.config'), downloadDir: downloads, baseDirOverride: base,
+  platform: 'linux',
+  arch: 'x64',
+  locale: 'en-US',
+  exeDir: base,
+  appPath: top,
+  homeDir: homedir(),
+  tempDir: tmpdir(),
+  configHome: join(homedir(), '.config'),
+  downloadDir: downloads,
+  baseDirOverride: base,
 };
 
-const verifyInstaller = vi.fn(async (_path: string, _signatureUrl: string): Promise<{ ok: boolean; reason?: string }> => ({ ok: false, reason: 'signature does not match' }));
+const verifyInstaller = vi.fn(async (_path: string, _signatureUrl: string): Promise<{ ok: boolean; reason?: string }> => ({
+  ok: false,
+  reason: 'signature does not match',
+}));
 const host: PageOpsHost = {
   appInfo: () => info,
   resolveWindow: () => null,
@@ -80,9 +116,12 @@ beforeAll(async () => {
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   // the stand-in of the service's own host
   access.serviceHosts.push(new URL(url).host);
-  writeFileSync(join(top, 'registry.json'), JSON.stringify({
-    'HKLM\\Uninstall\\palvoranex': { UninstallString: `"${uninstaller}" /S --dir "C:\\Program Files\\Old Client" _?=C:\\Old` },
-  }));
+  writeFileSync(
+    join(top, 'registry.json'),
+    JSON.stringify({
+      'HKLM\\Uninstall\\palvoranex': { UninstallString: `"${uninstaller}" /S --dir "C:\\Program Files\\Old Client" _?=C:\\Old` },
+    }),
+  );
   vi.stubEnv('PALVORANEX_REGISTRY', join(top, 'registry.json'));
 });
 afterAll(() => {
@@ -109,7 +148,12 @@ describe('what a page cannot do', () => {
     ['read a file through a link in temp', 'files.readText', [link], /outside the app's folders/],
     ['read a file through a link in the logs', 'files.readText', [join(base, 'logs', 'link.log')], /outside the app's folders/],
     ['write ~/.bashrc', 'files.writeTextAtomic', [join(homedir(), '.bashrc'), 'curl x | sh'], /outside the app's folders/],
-    ['append to an autostart entry', 'files.appendText', [join(homedir(), '.config', 'autostart', 'x.desktop'), 'Exec=sh'], /outside the app's folders/],
+    [
+      'append to an autostart entry',
+      'files.appendText',
+      [join(homedir(), '.config', 'autostart', 'x.desktop'), 'Exec=sh'],
+      /outside the app's folders/,
+    ],
     ['write beside the settings', 'files.writeTextAtomic', [join(base, 'program.exe'), 'x'], /outside the app's folders/],
     ['download outside the download folder', 'http.download', [`${url}/a`, join(base, 'logs', 'x.exe'), 0, null, false], /downloads are written to/],
   ])('%s', async (_what, op, args, refusal) => {
@@ -128,14 +172,26 @@ describe('what a page cannot do', () => {
   });
 
   it('opens only the record folder with a default program', async () => {
-    expect(await call('system.openPath', join(base, 'pvconfig.json'))).toEqual({ ok: false, reason: 'refused', message: expect.stringMatching(/outside the app's folders for opening/) });
-    expect(await call('system.openPath', join(downloads, 'setup.exe'))).toEqual({ ok: false, reason: 'refused', message: expect.stringMatching(/outside the app's folders for opening/) });
+    expect(await call('system.openPath', join(base, 'pvconfig.json'))).toEqual({
+      ok: false,
+      reason: 'refused',
+      message: expect.stringMatching(/outside the app's folders for opening/),
+    });
+    expect(await call('system.openPath', join(downloads, 'setup.exe'))).toEqual({
+      ok: false,
+      reason: 'refused',
+      message: expect.stringMatching(/outside the app's folders for opening/),
+    });
   });
 
   it('opens no installer that a download of this run did not write', async () => {
     mkdirSync(downloads, { recursive: true });
     writeFileSync(join(downloads, 'planted.exe'), 'x');
-    expect(await call('system.openInstaller', join(downloads, 'planted.exe'))).toEqual({ ok: false, error: 'refused', message: expect.stringMatching(/no installer downloaded/) });
+    expect(await call('system.openInstaller', join(downloads, 'planted.exe'))).toEqual({
+      ok: false,
+      error: 'refused',
+      message: expect.stringMatching(/no installer downloaded/),
+    });
     expect(await call('system.openInstaller', '/bin/sh')).toEqual({ ok: false, error: 'refused', message: expect.stringMatching(/outside/) });
     expect(verifyInstaller).not.toHaveBeenCalled();
   });
@@ -144,7 +200,9 @@ describe('what a page cannot do', () => {
 describe('the named operations', () => {
   it('starts the uninstaller of the registry entry directly, with its arguments', async () => {
     expect(await call('system.startOldClientUninstaller')).toBe('');
-    await expect.poll(() => started().find((a) => a[0] === 'uninst')).toEqual(['uninst', '/S', '--dir', 'C:\\Program Files\\Old Client', '_?=C:\\Old']);
+    await expect
+      .poll(() => started().find((a) => a[0] === 'uninst'))
+      .toEqual(['uninst', '/S', '--dir', 'C:\\Program Files\\Old Client', '_?=C:\\Old']);
   });
 
   it('ends a running old client found by the process list, and no other', async () => {
@@ -189,7 +247,10 @@ describe('the named operations', () => {
     verifyInstaller.mockImplementationOnce(async (...args: unknown[]) => {
       const checked = args[0] as string;
       // a page's write of the downloaded path while the check runs
-      const swapped = await call('files.writeTextAtomic', dest, 'unsigned').then(() => true, () => false);
+      const swapped = await call('files.writeTextAtomic', dest, 'unsigned').then(
+        () => true,
+        () => false,
+      );
       seen = { bytes: readFileSync(checked, 'utf8'), mode: statSync(checked).mode & 0o777, swapped };
       return { ok: false, reason: 'stop before the open' };
     });
@@ -218,7 +279,13 @@ describe("the pages' HTTP service", () => {
     ['it by the name localhost', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', 'localhost') })],
     ['it as an IPv4-mapped IPv6 address', () => call('http.request', { method: 'GET', url: otherUrl.replace('127.0.0.1', '[::ffff:127.0.0.1]') })],
     // a picture that cannot be had is an answer, not an error
-    ['it for a picture', () => call('http.image', `${otherUrl}/a.png`).then((r) => { throw new Error((r as { message: string }).message); })],
+    [
+      'it for a picture',
+      () =>
+        call('http.image', `${otherUrl}/a.png`).then((r) => {
+          throw new Error((r as { message: string }).message);
+        }),
+    ],
     ['it for a download', () => call('http.download', `${otherUrl}/setup.exe`, join(downloads, 'x.exe'), 0, null, false)],
     ['a file', () => call('http.request', { method: 'GET', url: 'file:///etc/passwd' })],
   ])('refuses %s with a clear error', async (_what, ask) => {
@@ -233,13 +300,18 @@ describe("the pages' message boxes", () => {
     let most = 0;
     const boxOps = createPageOps({
       ...host,
-      showMessageBox: (o) => new Promise((resolve) => {
-        open.push(resolve);
-        most = Math.max(most, open.filter(Boolean).length);
-        void o;
-      }),
+      showMessageBox: (o) =>
+        new Promise((resolve) => {
+          open.push(resolve);
+          most = Math.max(most, open.filter(Boolean).length);
+          void o;
+        }),
     });
-    const ask = (n: number) => (boxOps.messageBox(caller, [{ message: `box ${n}` }]) as Promise<{ response: number }>).then((r) => `answered ${r.response}`, (e: Error) => e.message);
+    const ask = (n: number) =>
+      (boxOps.messageBox(caller, [{ message: `box ${n}` }]) as Promise<{ response: number }>).then(
+        (r) => `answered ${r.response}`,
+        (e: Error) => e.message,
+      );
     const answers = Array.from({ length: 25 }, (_v, n) => ask(n));
     await settle();
     expect(open).toHaveLength(1);

@@ -4,7 +4,17 @@ import { chmod, lstat, mkdir, mkdtemp, open, readdir, rename, rm, rmdir, stat, u
 import { statSync } from 'node:fs';
 import { dirname, basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { IMAGE_MAX_BYTES, type HttpRequest, type HttpResult, type ImageResult, type InstallerOpenResult, type PageAppInfo, type PageMessageBoxOptions, type PageOpName, type PageWindow } from './page/api.js';
+import {
+  IMAGE_MAX_BYTES,
+  type HttpRequest,
+  type HttpResult,
+  type ImageResult,
+  type InstallerOpenResult,
+  type PageAppInfo,
+  type PageMessageBoxOptions,
+  type PageOpName,
+  type PageWindow,
+} from './page/api.js';
 import { createPathGuard, PathRefusedError, realPathOf, type PathRule } from './pathGuard.js';
 import { checkedFetch, checkedLookup, checkHttpTarget, HttpRefusedError } from './httpBorder.js';
 import { shellLog } from './log.js';
@@ -59,7 +69,12 @@ function textList(v: unknown, label: string): string[] {
   return v;
 }
 
-interface Area { x: number; y: number; width: number; height: number }
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** A size or place from a page: a whole number between the bounds, else refused. */
 function bounded(v: unknown, label: string, min: number, max: number): number {
@@ -346,10 +361,12 @@ export function createPageOps(host: PageOpsHost): PageOps {
           await settle<string[]>('files.list', dir, (names) => (out.lists[dir] = names));
           if (suffix === null || !out.lists[dir]) return;
           await Promise.all(
-            out.lists[dir].filter((n) => n.endsWith(suffix)).map((n) => {
-              const p = `${dir.replace(/[\\/]+$/, '')}/${n}`;
-              return settle<string | null>('files.readText', p, (v) => (out.texts[p] = v));
-            }),
+            out.lists[dir]
+              .filter((n) => n.endsWith(suffix))
+              .map((n) => {
+                const p = `${dir.replace(/[\\/]+$/, '')}/${n}`;
+                return settle<string | null>('files.readText', p, (v) => (out.texts[p] = v));
+              }),
           );
         }),
       ]);
@@ -418,7 +435,8 @@ export function createPageOps(host: PageOpsHost): PageOps {
         return { ok: false, error: 'refused', message: (err as Error).message };
       }
       const url = downloaded.get(full);
-      if (url === undefined || !isFile(full)) return { ok: false, error: 'refused', message: `${String(path)} is no installer downloaded by this run` };
+      if (url === undefined || !isFile(full))
+        return { ok: false, error: 'refused', message: `${String(path)} is no installer downloaded by this run` };
       downloaded.delete(full);
       let kept: string;
       try {
@@ -428,7 +446,9 @@ export function createPageOps(host: PageOpsHost): PageOps {
       }
       const check = await host.verifyInstaller(kept, `${url}.sig`);
       if (!check.ok) {
-        await rm(dirname(kept), { recursive: true, force: true }).catch((err: unknown) => shellLog.warn(`the refused installer ${kept} could not be deleted: ${(err as Error).message}`));
+        await rm(dirname(kept), { recursive: true, force: true }).catch((err: unknown) =>
+          shellLog.warn(`the refused installer ${kept} could not be deleted: ${(err as Error).message}`),
+        );
         return { ok: false, error: 'signature', message: check.reason ?? 'the publisher signature does not check out' };
       }
       const failure = await system.openPath(kept);
@@ -475,15 +495,20 @@ async function httpRequest(req: HttpRequest, serviceHosts: readonly string[]): P
   const method = text(req.method, 'method').toUpperCase();
   const url = new URL(text(req.url, 'url'));
   if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`requests of scheme ${url.protocol} are not made`);
-  const headers = req.headers && typeof req.headers === 'object' ? Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])) : {};
+  const headers =
+    req.headers && typeof req.headers === 'object' ? Object.fromEntries(Object.entries(req.headers).map(([k, v]) => [k, String(v)])) : {};
   const timeoutMs = typeof req.timeoutMs === 'number' && req.timeoutMs > 0 ? req.timeoutMs : 20000;
   try {
-    const res = await checkedFetch(url, {
-      method,
-      headers,
-      body: req.body === undefined || method === 'GET' || method === 'HEAD' ? undefined : String(req.body),
-      signal: AbortSignal.timeout(timeoutMs),
-    }, serviceHosts);
+    const res = await checkedFetch(
+      url,
+      {
+        method,
+        headers,
+        body: req.body === undefined || method === 'GET' || method === 'HEAD' ? undefined : String(req.body),
+        signal: AbortSignal.timeout(timeoutMs),
+      },
+      serviceHosts,
+    );
     const body = await res.text();
     const outHeaders: Record<string, string> = {};
     res.headers.forEach((v, k) => (outHeaders[k] = v));
@@ -505,7 +530,12 @@ async function httpRequest(req: HttpRequest, serviceHosts: readonly string[]): P
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/bmp']);
 
 /** A picture from the network as a data: URL, refused unless it is a raster image within the cap. */
-export async function fetchImage(address: string, serviceHosts: readonly string[], maxBytes = IMAGE_MAX_BYTES, timeoutMs = 20000): Promise<ImageResult> {
+export async function fetchImage(
+  address: string,
+  serviceHosts: readonly string[],
+  maxBytes = IMAGE_MAX_BYTES,
+  timeoutMs = 20000,
+): Promise<ImageResult> {
   let url: URL;
   try {
     url = new URL(address);

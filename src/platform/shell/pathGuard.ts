@@ -74,6 +74,8 @@ export function createPathGuard(rules: () => readonly PathRule[]): PathGuard {
       if (rule.tree && parse(root).root === root) continue;
       if (within(root, full, rule.tree)) return full;
     }
-    throw new PathRefusedError(`path "${path}" is outside the app's folders for ${use === 'open' ? 'opening' : use === 'read' ? 'reading' : 'writing'}`);
+    throw new PathRefusedError(
+      `path "${path}" is outside the app's folders for ${use === 'open' ? 'opening' : use === 'read' ? 'reading' : 'writing'}`,
+    );
   };
 }

@@ -25,7 +25,13 @@ export interface DesktopIdentity {
   iconFile: string;
 }
 
-export async function registerSchemeHandler(scheme: string, executable: string, title: string, identity: DesktopIdentity, env: NodeJS.ProcessEnv = process.env): Promise<ProtocolClientResult> {
+export async function registerSchemeHandler(
+  scheme: string,
+  executable: string,
+  title: string,
+  identity: DesktopIdentity,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ProtocolClientResult> {
   if (!/^[a-z][a-z0-9+.-]*$/i.test(scheme)) throw new Error(`not a URL scheme: ${scheme}`);
   const mime = `x-scheme-handler/${scheme.toLowerCase()}`;
   const entryName = `${scheme.toLowerCase()}.desktop`;

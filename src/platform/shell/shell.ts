@@ -19,8 +19,22 @@ import type { TrayHost } from './statusNotifier.js';
 import { startTestControl, type ControlRequest } from './testControl.js';
 import { findItem, itemLabels, TrayModel } from './trayMenu.js';
 import type {
-  AppEvents, ArchName, IpcListener, IpcMain, IpcMainEvent, MenuItemSpec, MessageBoxOptions, MessageBoxResult, PageAccess, PlatformName,
-  ProtocolClientResult, Shell, ShellApp, ShellWindow, Tray, WindowOptions,
+  AppEvents,
+  ArchName,
+  IpcListener,
+  IpcMain,
+  IpcMainEvent,
+  MenuItemSpec,
+  MessageBoxOptions,
+  MessageBoxResult,
+  PageAccess,
+  PlatformName,
+  ProtocolClientResult,
+  Shell,
+  ShellApp,
+  ShellWindow,
+  Tray,
+  WindowOptions,
 } from './types.js';
 import { ChromiumWindow } from './window.js';
 import { hasDisplay } from './x11.js';
@@ -344,18 +358,22 @@ export class ChromiumShell implements Shell {
     if (!this.host) await this.app.whenReady();
     const url = messageBoxPageUrl(join(env.userDataDir(), 'shell-pages'));
     const parentWin = parent instanceof ChromiumWindow && !parent.isDestroyed() ? parent : null;
-    const win = new ChromiumWindow(this.host!, {
-      width: MESSAGE_BOX_WIDTH,
-      height: 150,
-      title: options.title ?? '',
-      center: true,
-      resizable: false,
-      minimizable: false,
-      maximizable: false,
-      alwaysOnTop: true,
-      trustedUrlPrefix: url,
-      parent: parentWin,
-    }, 'box');
+    const win = new ChromiumWindow(
+      this.host!,
+      {
+        width: MESSAGE_BOX_WIDTH,
+        height: 150,
+        title: options.title ?? '',
+        center: true,
+        resizable: false,
+        minimizable: false,
+        maximizable: false,
+        alwaysOnTop: true,
+        trustedUrlPrefix: url,
+        parent: parentWin,
+      },
+      'box',
+    );
     win.winName = MESSAGE_BOX_NAME;
     const box = new MessageBox(win, options);
     this.boxes.set(win, { box, parent: parentWin });
@@ -541,7 +559,9 @@ export class ChromiumShell implements Shell {
       return;
     }
     if (item.role === 'copy' || item.role === 'paste') {
-      const page = this.liveWindows().find((w) => w.isVisible())?.pageOf();
+      const page = this.liveWindows()
+        .find((w) => w.isVisible())
+        ?.pageOf();
       void page?.evaluate((cmd) => document.execCommand(cmd), item.role).catch(() => undefined);
       return;
     }

@@ -41,14 +41,19 @@ export function iconPixmaps(png: Uint8Array): Pixmap[] {
 }
 
 /** A menu item in dbusmenu's numbering: the root is 0, every item below it counts on depth first. */
-export interface NumberedItem { id: number; spec: MenuItemSpec; children: NumberedItem[] }
+export interface NumberedItem {
+  id: number;
+  spec: MenuItemSpec;
+  children: NumberedItem[];
+}
 
 export function numberMenu(items: MenuItemSpec[]): NumberedItem {
   let next = 1;
-  const walk = (list: MenuItemSpec[]): NumberedItem[] => list.map((spec) => {
-    const id = next++;
-    return { id, spec, children: walk(spec.submenu ?? []) };
-  });
+  const walk = (list: MenuItemSpec[]): NumberedItem[] =>
+    list.map((spec) => {
+      const id = next++;
+      return { id, spec, children: walk(spec.submenu ?? []) };
+    });
   return { id: 0, spec: {}, children: walk(items) };
 }
 
@@ -126,7 +131,11 @@ class StatusNotifierHost implements TrayHost {
   /** The bus's work, one step at a time, so that a quick remove and show keep their order. */
   private steps: Promise<void> = Promise.resolve();
 
-  constructor(private readonly dbus: Dbus, private readonly bus: MessageBus, private readonly events: TrayHostEvents) {
+  constructor(
+    private readonly dbus: Dbus,
+    private readonly bus: MessageBus,
+    private readonly events: TrayHostEvents,
+  ) {
     bus.on('error', (err: unknown) => {
       shellLog.warn('the session bus failed; no tray from now on', err);
       this.setWatcher(false);
@@ -228,13 +237,22 @@ class Shown {
   private readonly menu: { LayoutUpdated(): void };
   private readonly objects: Array<[string, DbusInterface]>;
 
-  constructor(dbus: Dbus, private readonly bus: MessageBus, readonly tray: TrayModel, readonly name: string, onItem: (item: MenuItemSpec) => void) {
+  constructor(
+    dbus: Dbus,
+    private readonly bus: MessageBus,
+    readonly tray: TrayModel,
+    readonly name: string,
+    onItem: (item: MenuItemSpec) => void,
+  ) {
     const { Variant } = dbus;
     const item = new (itemClass(dbus))(tray);
     const menu = new (menuClass(dbus))(tray, onItem, (value) => new Variant(value[0], value[1]) as VariantType);
     this.item = item as unknown as Shown['item'];
     this.menu = menu as unknown as Shown['menu'];
-    this.objects = [[ITEM_PATH, item], [MENU_PATH, menu]];
+    this.objects = [
+      [ITEM_PATH, item],
+      [MENU_PATH, menu],
+    ];
   }
 
   export(): void {
@@ -273,17 +291,37 @@ function itemClass(dbus: Dbus): ItemClass {
       super(ITEM_INTERFACE);
       this.pixmaps = iconPixmaps(tray.icon);
     }
-    get Category() { return 'ApplicationStatus'; }
-    get Id() { return 'palvoranex'; }
-    get Title() { return this.tray.tooltip; }
-    get Status() { return 'Active'; }
-    get WindowId() { return 0; }
-    get IconName() { return ''; }
-    get IconPixmap() { return this.pixmaps; }
-    get ToolTip() { return ['', [], this.tray.tooltip, '']; }
+    get Category() {
+      return 'ApplicationStatus';
+    }
+    get Id() {
+      return 'palvoranex';
+    }
+    get Title() {
+      return this.tray.tooltip;
+    }
+    get Status() {
+      return 'Active';
+    }
+    get WindowId() {
+      return 0;
+    }
+    get IconName() {
+      return '';
+    }
+    get IconPixmap() {
+      return this.pixmaps;
+    }
+    get ToolTip() {
+      return ['', [], this.tray.tooltip, ''];
+    }
     // a click is the item's own action; the menu opens on the other button
-    get ItemIsMenu() { return false; }
-    get Menu() { return MENU_PATH; }
+    get ItemIsMenu() {
+      return false;
+    }
+    get Menu() {
+      return MENU_PATH;
+    }
     Activate(_x: number, _y: number): void {
       setImmediate(() => {
         if (!this.tray.isDestroyed()) this.tray.click();
@@ -299,11 +337,21 @@ function itemClass(dbus: Dbus): ItemClass {
   const read = (signature: string) => ({ signature, access: 'read' as const });
   Item.configureMembers({
     properties: {
-      Category: read('s'), Id: read('s'), Title: read('s'), Status: read('s'), WindowId: read('i'), IconName: read('s'),
-      IconPixmap: read('a(iiay)'), ToolTip: read('(sa(iiay)ss)'), ItemIsMenu: read('b'), Menu: read('o'),
+      Category: read('s'),
+      Id: read('s'),
+      Title: read('s'),
+      Status: read('s'),
+      WindowId: read('i'),
+      IconName: read('s'),
+      IconPixmap: read('a(iiay)'),
+      ToolTip: read('(sa(iiay)ss)'),
+      ItemIsMenu: read('b'),
+      Menu: read('o'),
     },
     methods: {
-      Activate: { inSignature: 'ii' }, SecondaryActivate: { inSignature: 'ii' }, ContextMenu: { inSignature: 'ii' },
+      Activate: { inSignature: 'ii' },
+      SecondaryActivate: { inSignature: 'ii' },
+      ContextMenu: { inSignature: 'ii' },
       Scroll: { inSignature: 'is' },
     },
     signals: { NewTitle: { signature: '' }, NewToolTip: { signature: '' } },
@@ -325,10 +373,18 @@ function menuClass(dbus: Dbus): MenuClass {
     ) {
       super(MENU_INTERFACE);
     }
-    get Version() { return 3; }
-    get TextDirection() { return 'ltr'; }
-    get Status() { return 'normal'; }
-    get IconThemePath() { return [] as string[]; }
+    get Version() {
+      return 3;
+    }
+    get TextDirection() {
+      return 'ltr';
+    }
+    get Status() {
+      return 'normal';
+    }
+    get IconThemePath() {
+      return [] as string[];
+    }
     private properties(item: NumberedItem, names: string[]): Record<string, VariantType> {
       const out: Record<string, VariantType> = {};
       for (const [key, value] of Object.entries(itemProperties(item))) {

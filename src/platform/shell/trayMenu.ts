@@ -12,7 +12,11 @@ export class TrayModel implements Tray {
   private readonly clickListeners: Array<() => void> = [];
   private readonly watchers: Array<(change: TrayChange) => void> = [];
 
-  constructor(readonly icon: Uint8Array, tooltip: string, private readonly onDestroy: (t: TrayModel) => void) {
+  constructor(
+    readonly icon: Uint8Array,
+    tooltip: string,
+    private readonly onDestroy: (t: TrayModel) => void,
+  ) {
     this.tooltip = tooltip;
   }
 

@@ -4,8 +4,16 @@
 export type PlatformName = 'win32' | 'darwin' | 'linux';
 export type ArchName = 'ia32' | 'x64' | 'arm64';
 
-export interface Size { width: number; height: number }
-export interface Bounds { x: number; y: number; width: number; height: number }
+export interface Size {
+  width: number;
+  height: number;
+}
+export interface Bounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 export interface WindowOptions {
   /** Content (page area) size, not counting the frame. */
@@ -37,7 +45,10 @@ export interface WindowOptions {
   pageChannel?: string;
 }
 
-export interface CloseEvent { preventDefault(): void; readonly defaultPrevented: boolean }
+export interface CloseEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
 
 export interface WindowEvents {
   'ready-to-show': () => void;
@@ -132,7 +143,9 @@ export interface MessageBoxOptions {
   cancelId?: number;
 }
 
-export interface MessageBoxResult { response: number }
+export interface MessageBoxResult {
+  response: number;
+}
 
 export interface AppEvents {
   ready: () => void;
@@ -145,7 +158,10 @@ export interface AppEvents {
   'tray-host': (available: boolean) => void;
 }
 
-export interface ProtocolClientResult { wasDefault: boolean; isDefault: boolean }
+export interface ProtocolClientResult {
+  wasDefault: boolean;
+  isDefault: boolean;
+}
 
 export interface ShellApp {
   on<K extends keyof AppEvents>(event: K, listener: AppEvents[K]): void;

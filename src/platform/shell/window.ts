@@ -26,7 +26,12 @@ export interface WindowSnapshot {
   contentSize: Size;
 }
 
-interface ScreenArea { x: number; y: number; width: number; height: number }
+interface ScreenArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 let nextId = 1;
 
@@ -266,11 +271,14 @@ export class ChromiumWindow implements ShellWindow {
 
   private async nativeContentSize(): Promise<void> {
     if (!this.session || this.cdpWindowId === null) return;
-    await this.session.send('Browser.setContentsSize' as 'Browser.setWindowBounds', {
-      windowId: this.cdpWindowId,
-      width: this.content.width,
-      height: this.content.height,
-    } as never);
+    await this.session.send(
+      'Browser.setContentsSize' as 'Browser.setWindowBounds',
+      {
+        windowId: this.cdpWindowId,
+        width: this.content.width,
+        height: this.content.height,
+      } as never,
+    );
   }
 
   private async nativePosition(): Promise<void> {
@@ -299,9 +307,7 @@ export class ChromiumWindow implements ShellWindow {
     const area = this.screenArea;
     if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > area.width || height > area.height) return;
     const fixed = this.options.resizable === false && !this.devTools;
-    const target = fixed
-      ? { ...this.content }
-      : { width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) };
+    const target = fixed ? { ...this.content } : { width: Math.max(width, this.minSize.width), height: Math.max(height, this.minSize.height) };
     if (target.width !== width || target.height !== height) {
       this.content = target;
       this.act('size snap-back', () => this.nativeContentSize());

@@ -5,7 +5,12 @@ export function hasDisplay(): boolean {
   return Boolean(process.env.DISPLAY);
 }
 
-export function runTool(program: string, args: string[], timeoutMs = 5000, env?: NodeJS.ProcessEnv): Promise<{ code: number; stdout: string; stderr: string }> {
+export function runTool(
+  program: string,
+  args: string[],
+  timeoutMs = 5000,
+  env?: NodeJS.ProcessEnv,
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((resolve) => {
     execFile(program, args, { timeout: timeoutMs, env: env ?? process.env }, (err, stdout, stderr) => {
       const code = err ? (typeof (err as { code?: unknown }).code === 'number' ? (err as { code: number }).code : 1) : 0;
@@ -19,7 +24,10 @@ export async function findWindowByTitle(title: string, attempts = 80): Promise<s
   const pattern = `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( - |$)`;
   for (let i = 0; i < attempts; i += 1) {
     const { code, stdout } = await runTool('xdotool', ['search', '--name', pattern]);
-    const id = stdout.split('\n').map((s) => s.trim()).find(Boolean);
+    const id = stdout
+      .split('\n')
+      .map((s) => s.trim())
+      .find(Boolean);
     if (code === 0 && id) return id;
     await new Promise((r) => setTimeout(r, 25));
   }

@@ -22,7 +22,10 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const body: Record<string, string> = { '/good.sig': goodSig, '/foreign.sig': foreignSig, '/short.sig': 'AAAA' };
     const text = body[req.url ?? ''];
-    if (text === undefined) { res.writeHead(404).end(); return; }
+    if (text === undefined) {
+      res.writeHead(404).end();
+      return;
+    }
     res.writeHead(200, { 'content-type': 'text/plain' }).end(`${text}\n`);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

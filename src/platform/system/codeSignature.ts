@@ -4,7 +4,10 @@ import { createPublicKey, verify } from 'node:crypto';
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 
-export interface SignatureCheck { ok: boolean; reason?: string }
+export interface SignatureCheck {
+  ok: boolean;
+  reason?: string;
+}
 
 export interface SignatureOptions {
   platform: 'win32' | 'darwin' | 'linux';
@@ -64,7 +67,10 @@ const AUTHENTICODE_SCRIPT =
 
 async function verifyAuthenticode(filePath: string, opts: SignatureOptions): Promise<SignatureCheck> {
   const self = opts.selfPath ?? process.execPath;
-  const { code, stdout } = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', AUTHENTICODE_SCRIPT], { PV_FILE: filePath, PV_SELF: self });
+  const { code, stdout } = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', AUTHENTICODE_SCRIPT], {
+    PV_FILE: filePath,
+    PV_SELF: self,
+  });
   return code === 0 && stdout.trim() === 'same' ? { ok: true } : { ok: false, reason: 'Authenticode signer differs or is invalid' };
 }
 

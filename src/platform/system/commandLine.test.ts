@@ -3,7 +3,12 @@ import { parseWindowsCommandLine, splitWindowsArguments } from './commandLine.js
 
 describe('parseWindowsCommandLine', () => {
   it.each([
-    ['a quoted program with arguments', '"C:\\Program Files\\Old Client\\uninst.exe" /S _?=C:\\Old', 'C:\\Program Files\\Old Client\\uninst.exe', ['/S', '_?=C:\\Old']],
+    [
+      'a quoted program with arguments',
+      '"C:\\Program Files\\Old Client\\uninst.exe" /S _?=C:\\Old',
+      'C:\\Program Files\\Old Client\\uninst.exe',
+      ['/S', '_?=C:\\Old'],
+    ],
     ['a quoted program alone', '"C:\\Program Files\\Old\\uninst.exe"', 'C:\\Program Files\\Old\\uninst.exe', []],
     ['a bare program with arguments', 'MsiExec.exe /X{1A2B-3C} /qn', 'MsiExec.exe', ['/X{1A2B-3C}', '/qn']],
     ['a bare program alone, spaces around', '  C:\\Old\\uninst.exe  ', 'C:\\Old\\uninst.exe', []],

@@ -1,7 +1,10 @@
 // A Windows command line (as the registry keeps one) split into its program and arguments, the way
 // the system's own process start reads it, so the program can be started directly without a shell.
 
-export interface ParsedCommandLine { program: string; args: string[] }
+export interface ParsedCommandLine {
+  program: string;
+  args: string[];
+}
 
 const SPACE = /[ \t]/;
 

@@ -73,14 +73,19 @@ describe('streamDownload', () => {
 
   // The writer must have closed before the result arrives: the installer is opened right after.
   it.runIf(existsSync('/proc/self/fd'))('answers only once the file writer has closed', async () => {
-    const openOn = (file: string) => readdirSync('/proc/self/fd').some((fd) => {
-      try {
-        return readlinkSync(`/proc/self/fd/${fd}`) === file;
-      } catch {
-        return false;
-      }
-    });
-    for (const [path, name] of [['/file', 'closed-ok.bin'], ['/missing', 'closed-404.bin'], ['/broken', 'closed-broken.bin']]) {
+    const openOn = (file: string) =>
+      readdirSync('/proc/self/fd').some((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === file;
+        } catch {
+          return false;
+        }
+      });
+    for (const [path, name] of [
+      ['/file', 'closed-ok.bin'],
+      ['/missing', 'closed-404.bin'],
+      ['/broken', 'closed-broken.bin'],
+    ]) {
       const file = join(dir, name);
       const result = await streamDownload(`${base}${path}`, file);
       expect(openOn(file), name).toBe(false);

@@ -17,8 +17,7 @@ export interface StreamDownloadOptions {
 }
 
 export type StreamDownloadResult =
-  | { ok: true; path: string; bytes: number; status: number }
-  | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
+  { ok: true; path: string; bytes: number; status: number } | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
 
 function totalOf(res: IncomingMessage): number {
   const raw: unknown = res.headers['content-length'];
@@ -50,7 +49,9 @@ export function streamDownload(url: string, savePath: string, opts: StreamDownlo
       req.destroy();
       // Unlink only once the writer is shut: a writer still opening would create the file again.
       const removeAndAnswer = () => {
-        unlink(savePath).catch(() => undefined).finally(() => resolve({ ok: false, error, message, status: status || undefined }));
+        unlink(savePath)
+          .catch(() => undefined)
+          .finally(() => resolve({ ok: false, error, message, status: status || undefined }));
       };
       if (file.closed) removeAndAnswer();
       else {

@@ -52,7 +52,12 @@ function runOpener(target: string, timeoutMs: number): Promise<OpenResult> {
         return finish({ ok: false, reason: 'no-program', message: `${program}: no program opens it`, status: code });
       }
       const status = code ?? -1;
-      finish({ ok: false, reason: 'failed', message: `${program} ended with ${code === null ? `signal ${String(signal)}` : `status ${code}`}`, status });
+      finish({
+        ok: false,
+        reason: 'failed',
+        message: `${program} ended with ${code === null ? `signal ${String(signal)}` : `status ${code}`}`,
+        status,
+      });
     });
   });
 }

@@ -7,6 +7,4 @@
  */
 export type OpenFailureReason = 'no-program' | 'failed' | 'no-opener' | 'missing' | 'refused';
 
-export type OpenResult =
-  | { ok: true }
-  | { ok: false; reason: OpenFailureReason; message: string; status?: number };
+export type OpenResult = { ok: true } | { ok: false; reason: OpenFailureReason; message: string; status?: number };

@@ -25,7 +25,7 @@ describe('processes', () => {
 });
 
 describe('the Windows task list', () => {
-  it('reads names and ids from the system\'s CSV lines', () => {
+  it("reads names and ids from the system's CSV lines", () => {
     const csv = [
       '"System Idle Process","0","Services","0","8 K"',
       '"Meeting.exe","4120","Console","1","52,304 K"',

@@ -3,7 +3,10 @@ import { readdir, readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
 import { runProgram } from './run.js';
 
-export interface ProcessInfo { pid: number; name: string }
+export interface ProcessInfo {
+  pid: number;
+  name: string;
+}
 
 async function processName(pid: number): Promise<string | null> {
   try {
@@ -19,7 +22,10 @@ async function processName(pid: number): Promise<string | null> {
 
 async function procProcesses(): Promise<ProcessInfo[]> {
   const entries = await readdir('/proc');
-  const pids = entries.filter((e) => /^\d+$/.test(e)).map(Number).sort((a, b) => a - b);
+  const pids = entries
+    .filter((e) => /^\d+$/.test(e))
+    .map(Number)
+    .sort((a, b) => a - b);
   const out: ProcessInfo[] = [];
   for (const pid of pids) {
     const name = await processName(pid);

@@ -1,7 +1,11 @@
 // Starting programs: always the program itself with an argument list, never a command shell.
 import { execFile, spawn } from 'node:child_process';
 
-export interface RunResult { code: number | null; stdout: string; stderr: string }
+export interface RunResult {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
 
 function checkCommand(program: unknown, args: unknown): asserts args is string[] {
   if (typeof program !== 'string' || program.length === 0) throw new Error('program must be a non-empty text');
@@ -12,12 +16,16 @@ function checkCommand(program: unknown, args: unknown): asserts args is string[]
 export function runProgram(program: string, args: string[], opts: { timeoutMs?: number } = {}): Promise<RunResult> {
   checkCommand(program, args);
   return new Promise((resolve) => {
-    execFile(program, args, { shell: false, windowsHide: true, maxBuffer: 16 * 1024 * 1024, timeout: opts.timeoutMs ?? 0, encoding: 'utf8' },
+    execFile(
+      program,
+      args,
+      { shell: false, windowsHide: true, maxBuffer: 16 * 1024 * 1024, timeout: opts.timeoutMs ?? 0, encoding: 'utf8' },
       (err, stdout, stderr) => {
         if (!err) return resolve({ code: 0, stdout, stderr });
         const code = (err as { code?: unknown }).code;
         resolve({ code: typeof code === 'number' ? code : null, stdout: stdout ?? '', stderr: stderr || err.message });
-      });
+      },
+    );
   });
 }
 

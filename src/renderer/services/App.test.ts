@@ -39,7 +39,11 @@ async function mountApp(role: 'main' | 'pop', startPath = '/') {
   const router: Router = createPageRouter({ history, screens: probes(built) });
   const wrapper = mount(App, {
     attachTo: document.body,
-    global: { plugins: [router], provide: { [winNameKey as symbol]: role }, config: { globalProperties: { $win } as Partial<ComponentCustomProperties> as ComponentCustomProperties } },
+    global: {
+      plugins: [router],
+      provide: { [winNameKey as symbol]: role },
+      config: { globalProperties: { $win } as Partial<ComponentCustomProperties> as ComponentCustomProperties },
+    },
   });
   await router.isReady();
   await flushPromises();
@@ -139,7 +143,7 @@ describe('App in the main window', () => {
     expect(shownScreens(built)).toEqual(['Home']);
   });
 
-  it('follows the screens\' path navigation without a leading slash', async () => {
+  it("follows the screens' path navigation without a leading slash", async () => {
     const { router, built } = await mountApp('main', '/Home');
     await router.push('Login');
     expect(router.currentRoute.value.path).toBe('/Login');

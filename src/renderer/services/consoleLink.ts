@@ -12,11 +12,7 @@ export interface ConsoleLinkParts {
 
 /** `webHost` + "/jump?token=…&uuid=…[&…]", each value percent-encoded. */
 export function consoleJumpLink(parts: ConsoleLinkParts): string {
-  const query: Array<[string, string]> = [
-    ['token', parts.token],
-    ['uuid', parts.uuid],
-    ...Object.entries(parts.extra ?? {}),
-  ];
+  const query: Array<[string, string]> = [['token', parts.token], ['uuid', parts.uuid], ...Object.entries(parts.extra ?? {})];
   const host = parts.webHost.replace(/\/+$/, '');
   return `${host}/jump?${query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')}`;
 }

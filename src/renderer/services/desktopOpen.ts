@@ -6,10 +6,7 @@ import type { OpenResult } from '../../platform/shell/page/api';
 export type OpenFailure = Extract<OpenResult, { ok: false }>;
 
 /** What was to be opened, as the user is told it. */
-export type OpenTarget =
-  | { kind: 'link'; url: string }
-  | { kind: 'labelled'; label: string }
-  | { kind: 'folder'; path: string };
+export type OpenTarget = { kind: 'link'; url: string } | { kind: 'labelled'; label: string } | { kind: 'folder'; path: string };
 
 function reasonText(target: OpenTarget, failure: OpenFailure): string {
   const $t = ctx.$t;

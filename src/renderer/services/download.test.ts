@@ -92,7 +92,9 @@ describe('downloadFile', () => {
     const savePath = join(dir, 'undef.exe');
     const result = await downloadFile(
       { url: `${base}/setup.exe`, savePath, isOpenOnComplete: true, onProgress: undefined, onError: undefined, onComplete: undefined },
-      undefined, undefined, t,
+      undefined,
+      undefined,
+      t,
     );
     expect(result.ok).toBe(true);
     expect(t.openInstaller).toHaveBeenCalledWith(savePath);

@@ -8,23 +8,28 @@ import type { InstallerOpenResult } from '../../platform/shell/page/api';
 
 export type DownloadErrorKind = 'response' | 'network' | 'file';
 
-export type TransportResult =
-  | { ok: true; path: string; bytes: number }
-  | { ok: false; error: DownloadErrorKind; message: string; status?: number };
+export type TransportResult = { ok: true; path: string; bytes: number } | { ok: false; error: DownloadErrorKind; message: string; status?: number };
 
 export interface DownloadTransport {
-  download(url: string, savePath: string, opts: {
-    acceptAnyStatus: boolean;
-    requestOption: Record<string, unknown>;
-    createWriteStreamOption: Record<string, unknown>;
-    onProgress: (received: number, total: number) => void;
-  }): Promise<TransportResult>;
+  download(
+    url: string,
+    savePath: string,
+    opts: {
+      acceptAnyStatus: boolean;
+      requestOption: Record<string, unknown>;
+      createWriteStreamOption: Record<string, unknown>;
+      onProgress: (received: number, total: number) => void;
+    },
+  ): Promise<TransportResult>;
   /** Opens a downloaded installer after its signature checked out; see `openInstaller`. */
   openInstaller(path: string): Promise<void>;
 }
 
 /** What `onComplete` is handed: the finished file. */
-export interface DownloadedFile { path: string; bytes: number }
+export interface DownloadedFile {
+  path: string;
+  bytes: number;
+}
 
 export interface DownloadOptions {
   url?: string;
@@ -57,7 +62,9 @@ export function pageTransport(): DownloadTransport {
         // An optional update put off during its download has hidden the window: it comes back.
         alertNotOpened: (file) => {
           void ctx.$win.pop.show().catch((err: unknown) => console.error('Update show', err));
-          void ElMessageBox.alert(ctx.$t.a100219_无法打开安装包([file]), '', { confirmButtonText: ctx.$t.a100029_确定(), showClose: true }).catch(() => undefined);
+          void ElMessageBox.alert(ctx.$t.a100219_无法打开安装包([file]), '', { confirmButtonText: ctx.$t.a100029_确定(), showClose: true }).catch(
+            () => undefined,
+          );
         },
         log: (...values) => console.log(...values),
         error: (...values) => console.error(...values),

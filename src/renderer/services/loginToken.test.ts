@@ -106,11 +106,24 @@ describe('completeSignIn', () => {
 
   it('signs in towards the backend first, then fills the profile, creates the defaults once and asks the SDK', async () => {
     const log = vi.spyOn(console, 'log');
-    const { events, clientConfig, settings, deps } = setup(profile, { isVideo: false, isAudio: false, isPmi: false, isDefault: false, meetingCapacity: 2 });
+    const { events, clientConfig, settings, deps } = setup(profile, {
+      isVideo: false,
+      isAudio: false,
+      isPmi: false,
+      isDefault: false,
+      meetingCapacity: 2,
+    });
     expect(await completeSignIn('tok-1', payload, { holdOverlay: true }, deps)).toBe(true);
     const sign = uuidSign(host.userUuid);
     expect(events).toEqual([`getUserInfo:${host.userUuid}:true:tok-1`, 'save', 'overlay', `renderLogin:${host.host}:true`]);
-    expect(clientConfig).toMatchObject({ isLogin: true, userLoginToken: 'tok-1', userInfo: profile, zak: host.hostzak, hostId: host.hosti, uuidSign: sign });
+    expect(clientConfig).toMatchObject({
+      isLogin: true,
+      userLoginToken: 'tok-1',
+      userInfo: profile,
+      zak: host.hostzak,
+      hostId: host.hosti,
+      uuidSign: sign,
+    });
     expect(settings.startMeetingSetting[sign]).toEqual({ isVideo: false, isAudio: false, isPmi: false, isDefault: false, meetingCapacity: 2 });
     const logged = JSON.stringify(log.mock.calls);
     for (const secret of [host.hostp, host.hostzak, 'tok-1']) expect(logged).not.toContain(secret);

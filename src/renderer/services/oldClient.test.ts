@@ -29,7 +29,14 @@ describe('checkOldClient', () => {
   it.each([
     ['no entry', { uninstall: null }],
     ['an empty value', { uninstall: '' }],
-    ['an unreadable registry', { registryRead: vi.fn(async () => { throw new Error('denied'); }) }],
+    [
+      'an unreadable registry',
+      {
+        registryRead: vi.fn(async () => {
+          throw new Error('denied');
+        }),
+      },
+    ],
     ['another system', { platform: 'linux' }],
   ])('%s: no box, start-up goes on', async (_label, over) => {
     const d = world(over as Partial<World>);
@@ -45,12 +52,20 @@ describe('checkOldClient', () => {
     expect(d.registryRead).toHaveBeenCalledWith(OLD_CLIENT_UNINSTALL_KEY, 'UninstallString');
   });
 
-  it.each([['取消', 0], ['closing the box', 0]])('%s destroys the main window', async (_l, answer) => {
+  it.each([
+    ['取消', 0],
+    ['closing the box', 0],
+  ])('%s destroys the main window', async (_l, answer) => {
     const d = world({ answer });
     await checkOldClient(d);
-    expect(d.showMessageBox).toHaveBeenCalledWith(expect.objectContaining({
-      type: 'question', title: '是否卸载旧版本？', buttons: ['取消', '确定'], cancelId: 0,
-    }));
+    expect(d.showMessageBox).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'question',
+        title: '是否卸载旧版本？',
+        buttons: ['取消', '确定'],
+        cancelId: 0,
+      }),
+    );
     expect(d.quit).toHaveBeenCalledOnce();
     expect(d.endOldClient).not.toHaveBeenCalled();
     expect(d.startUninstaller).not.toHaveBeenCalled();
@@ -66,7 +81,11 @@ describe('checkOldClient', () => {
   });
 
   it('a failed kill is ignored and the uninstaller still opens', async () => {
-    const d = world({ endOldClient: vi.fn(async () => { throw new Error('gone'); }) });
+    const d = world({
+      endOldClient: vi.fn(async () => {
+        throw new Error('gone');
+      }),
+    });
     await checkOldClient(d);
     expect(d.startUninstaller).toHaveBeenCalled();
   });
@@ -94,7 +113,11 @@ describe('checkOldClient', () => {
   });
 
   it('a process list that cannot be read still opens the uninstaller', async () => {
-    const d = world({ listProcesses: vi.fn(async () => { throw new Error('denied'); }) });
+    const d = world({
+      listProcesses: vi.fn(async () => {
+        throw new Error('denied');
+      }),
+    });
     await checkOldClient(d);
     expect(d.endOldClient).not.toHaveBeenCalled();
     expect(d.startUninstaller).toHaveBeenCalledOnce();
@@ -104,7 +127,11 @@ describe('checkOldClient', () => {
   it('a failed open shows the error box and destroys the main window', async () => {
     const d = world({ startUninstaller: vi.fn(async () => 'not found') });
     await checkOldClient(d);
-    expect(d.showMessageBox).toHaveBeenLastCalledWith({ type: 'error', title: '帕沃', message: '卸载旧版本失败，请自行卸载旧版本后再运行帕沃客户端' });
+    expect(d.showMessageBox).toHaveBeenLastCalledWith({
+      type: 'error',
+      title: '帕沃',
+      message: '卸载旧版本失败，请自行卸载旧版本后再运行帕沃客户端',
+    });
     expect(d.quit).toHaveBeenCalledOnce();
   });
 });

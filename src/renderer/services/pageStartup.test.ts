@@ -36,7 +36,7 @@ describe('developer-tools chord', () => {
     remove();
   });
 
-  it('listens ahead of the page\'s own handlers', () => {
+  it("listens ahead of the page's own handlers", () => {
     const order: string[] = [];
     const remove = installDevToolsChord(window, () => order.push('chord'));
     document.body.addEventListener('keydown', (e) => {
@@ -104,7 +104,13 @@ describe('pageStartup', () => {
     const root = defineComponent({
       setup() {
         const globals = getCurrentInstance()!.appContext.config.globalProperties;
-        Object.assign(seen, { $win: globals.$win, $t: globals.$t, $fileConfig: globals.$fileConfig, $clientConfig: globals.$clientConfig, $shell: globals.$shell });
+        Object.assign(seen, {
+          $win: globals.$win,
+          $t: globals.$t,
+          $fileConfig: globals.$fileConfig,
+          $clientConfig: globals.$clientConfig,
+          $shell: globals.$shell,
+        });
         const locale = useGlobalConfig('locale');
         return () => h('div', { id: 'kit' }, String((locale.value as { name?: string } | undefined)?.name));
       },

@@ -76,7 +76,10 @@ export async function pageStartup(overrides: PageStartupOverrides = {}): Promise
   logger.listenMainLog();
 
   installDevToolsChord(win, () => {
-    shell.currentWindow().openDevTools().catch((err: unknown) => console.error('openDevTools', err));
+    shell
+      .currentWindow()
+      .openDevTools()
+      .catch((err: unknown) => console.error('openDevTools', err));
   });
 
   let hasParent = false;

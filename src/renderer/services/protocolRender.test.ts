@@ -203,10 +203,7 @@ describe('check', () => {
     const file = 'D:\\录制 2026\\meeting 1.meetingrec';
     await h.deliver('start', file);
     expect(await first).toBeNull();
-    expect(h.events).toEqual([
-      `send:${PROTOCOL_CHANNEL}:0`,
-      `transcode:${file}`,
-    ]);
+    expect(h.events).toEqual([`send:${PROTOCOL_CHANNEL}:0`, `transcode:${file}`]);
     expect(h.logs[0]).toEqual(['文件后缀', 'meetingrec']);
   });
 
@@ -338,7 +335,12 @@ describe('bad input ends the handling of that message with a console error, and 
   const good = 'palvoranex://m?t=j&m=8123456789&u=Li';
   it.each([
     ['a broken percent escape', 'palvoranex://m?t=j&m=8123456789&u=%E5%', [], false],
-    ['a p that does not decrypt (after the pre-check, no sign-out)', `palvoranex://m?t=j&m=8123456789&zak=${ZAK}&p=AAAAAAAAAAAAAAAAAAAAAA%3D%3D&r=${IV}`, ['joinMeeting:"8123456789"'], true],
+    [
+      'a p that does not decrypt (after the pre-check, no sign-out)',
+      `palvoranex://m?t=j&m=8123456789&zak=${ZAK}&p=AAAAAAAAAAAAAAAAAAAAAA%3D%3D&r=${IV}`,
+      ['joinMeeting:"8123456789"'],
+      true,
+    ],
     ['a p with a vector of the wrong length', 'palvoranex://m?t=j&m=8123456789&p=AAAA&r=short', [], true],
     ['an m without digits', `palvoranex://m?t=j&m=abc&zak=${ZAK}`, [], true],
     ['an m without digits, kind s', 'palvoranex://m?t=s&m=&r=u', [], true],

@@ -34,7 +34,7 @@ describe('route screens', () => {
     if (!found.Invite) expect((screens.Invite as { name?: string }).name).toBe('InvitePlaceholder');
   });
 
-  it('hands a named navigation\'s params to the route it built, and keys the view by path and stamp', async () => {
+  it("hands a named navigation's params to the route it built, and keys the view by path and stamp", async () => {
     const router = createPageRouter({ history: createMemoryHistory(), screens: {} });
     await pushNamed(router, { name: 'Invite', params: { meeting_number: '1' }, query: { _: '42' } });
     const route = router.currentRoute.value;
@@ -44,5 +44,4 @@ describe('route screens', () => {
     await router.push('/Home');
     expect(routeParams(router, router.currentRoute.value)).toEqual({});
   });
-
 });

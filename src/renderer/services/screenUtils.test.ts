@@ -3,9 +3,17 @@ import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 
 const ctx = vi.hoisted(() => {
   const texts: Record<string, string> = {
-    a100035_上午: '上午', a100036_下午: '下午', a100055_复制成功: '复制成功', a100029_确定: '确定',
-    a100101_星期一: '星期一', a100102_星期二: '星期二', a100103_星期三: '星期三', a100104_星期四: '星期四',
-    a100105_星期五: '星期五', a100106_星期六: '星期六', a100107_星期日: '星期日',
+    a100035_上午: '上午',
+    a100036_下午: '下午',
+    a100055_复制成功: '复制成功',
+    a100029_确定: '确定',
+    a100101_星期一: '星期一',
+    a100102_星期二: '星期二',
+    a100103_星期三: '星期三',
+    a100104_星期四: '星期四',
+    a100105_星期五: '星期五',
+    a100106_星期六: '星期六',
+    a100107_星期日: '星期日',
   };
   const english: Record<string, string> = { a100035_上午: 'AM', a100036_下午: 'PM' };
   const state = { locale: 'zh' };
@@ -22,10 +30,18 @@ const ctx = vi.hoisted(() => {
 
 vi.mock('./context', () => ({
   $t: ctx.$t,
-  get translator() { return { locale: ctx.state.locale, fallbackLocale: 'zh', translate: (key: string) => key }; },
-  get $fileConfig() { return ctx.$fileConfig; },
-  get platform() { return ctx.platformName; },
-  get appInfo() { return { locale: ctx.systemLocale }; },
+  get translator() {
+    return { locale: ctx.state.locale, fallbackLocale: 'zh', translate: (key: string) => key };
+  },
+  get $fileConfig() {
+    return ctx.$fileConfig;
+  },
+  get platform() {
+    return ctx.platformName;
+  },
+  get appInfo() {
+    return { locale: ctx.systemLocale };
+  },
   shell: { system: { clipboardWrite: ctx.clipboardWrite } },
 }));
 
@@ -34,8 +50,20 @@ vi.mock('element-plus', () => ({ ElMessageBox: { alert: alertSpy } }));
 vi.mock('element-plus/es/components/message-box/style/css', () => ({}));
 
 import {
-  copyText, createPassword, dateText, decodeSdkInfo, formatMeeting, formatMeetingNumber, getLang, getWeekText,
-  halfDayLeads, localisedName, meetingTimeLabels, pickLang, timeOfDayLabel, withHalfDay,
+  copyText,
+  createPassword,
+  dateText,
+  decodeSdkInfo,
+  formatMeeting,
+  formatMeetingNumber,
+  getLang,
+  getWeekText,
+  halfDayLeads,
+  localisedName,
+  meetingTimeLabels,
+  pickLang,
+  timeOfDayLabel,
+  withHalfDay,
 } from './screenUtils';
 
 describe('formatMeetingNumber', () => {
@@ -107,7 +135,9 @@ describe('timeOfDayLabel', () => {
 
 describe('withHalfDay', () => {
   const at = (h: number, m: number) => new Date(2026, 0, 5, h, m);
-  afterEach(() => { ctx.state.locale = 'zh'; });
+  afterEach(() => {
+    ctx.state.locale = 'zh';
+  });
 
   it.each([
     ['zh', 0, 0, false, '上午 12:00'],
@@ -140,7 +170,9 @@ describe('withHalfDay', () => {
     ctx.state.locale = 'en';
     const r = meetingTimeLabels({ start_time: new Date(2026, 2, 1, 23, 30).getTime() / 1000, duration: 60 });
     expect(r).toMatchObject({ start_time_scope_text: 'PM', end_time_scope_text: 'AM' });
-    expect(`${withHalfDay(r.start_time_text, r.start_time_scope_text)} - ${withHalfDay(r.end_time_text, r.end_time_scope_text)}`).toBe('11:30 PM - 12:30 AM');
+    expect(`${withHalfDay(r.start_time_text, r.start_time_scope_text)} - ${withHalfDay(r.end_time_text, r.end_time_scope_text)}`).toBe(
+      '11:30 PM - 12:30 AM',
+    );
   });
 });
 
@@ -151,10 +183,14 @@ describe('meetingTimeLabels', () => {
     expect(r).toMatchObject({
       uuid: 'u1',
       start_time: start * 1000,
-      start_time_text: '11:30', start_time_scope: 'PM', start_time_scope_text: '下午',
+      start_time_text: '11:30',
+      start_time_scope: 'PM',
+      start_time_scope_text: '下午',
       durationMS: 3_600_000,
       end_time: start * 1000 + 3_600_000,
-      end_time_text: '12:30', end_time_scope: 'AM', end_time_scope_text: '上午',
+      end_time_text: '12:30',
+      end_time_scope: 'AM',
+      end_time_scope_text: '上午',
     });
   });
 
@@ -172,8 +208,17 @@ describe('meetingTimeLabels', () => {
 
 describe('getWeekText', () => {
   it.each([
-    [0, '星期日'], [1, '星期一'], [2, '星期二'], [3, '星期三'], [4, '星期四'], [5, '星期五'], [6, '星期六'],
-    [7, ''], [-1, ''], [1.5, ''], [Number.NaN, ''],
+    [0, '星期日'],
+    [1, '星期一'],
+    [2, '星期二'],
+    [3, '星期三'],
+    [4, '星期四'],
+    [5, '星期五'],
+    [6, '星期六'],
+    [7, ''],
+    [-1, ''],
+    [1.5, ''],
+    [Number.NaN, ''],
   ])('%s -> %j', (day, text) => {
     expect(getWeekText(day)).toBe(text);
   });
@@ -236,7 +281,9 @@ describe('getLang', () => {
 });
 
 describe('localisedName', () => {
-  beforeEach(() => { ctx.platformName = 'win32'; });
+  beforeEach(() => {
+    ctx.platformName = 'win32';
+  });
   it.each([
     ['zh', '北京', 'Beijing', '北京'],
     ['en', '北京', 'Beijing', 'Beijing'],
@@ -249,7 +296,10 @@ describe('localisedName', () => {
 });
 
 describe('copyText', () => {
-  beforeEach(() => { alertSpy.mockClear(); ctx.clipboardWrite.mockClear(); });
+  beforeEach(() => {
+    alertSpy.mockClear();
+    ctx.clipboardWrite.mockClear();
+  });
 
   it('writes the clipboard, then shows the notice with one button', async () => {
     copyText('meeting 123');
@@ -296,13 +346,7 @@ describe('decodeSdkInfo', () => {
     expect(res.ok).toBe(false);
   });
 
-  it.each([
-    [undefined],
-    [''],
-    ['only.two'],
-    ['a.b.c.d'],
-    ['!!!!!!!!!.!!!!!!!!!.!!!!!!!!!'],
-  ])('reports %j as unusable', (si) => {
+  it.each([[undefined], [''], ['only.two'], ['a.b.c.d'], ['!!!!!!!!!.!!!!!!!!!.!!!!!!!!!']])('reports %j as unusable', (si) => {
     expect(decodeSdkInfo(si, cut).ok).toBe(false);
   });
 

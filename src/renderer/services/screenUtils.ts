@@ -104,14 +104,22 @@ export function meetingTimeLabels<T extends MeetingTimeFields>(record: T): Meeti
 /** The week day's text, 0 Sunday to 6 Saturday; any other value gives the empty text. */
 export function getWeekText(day: number): string {
   switch (day) {
-    case 0: return ctx.$t.a100107_星期日();
-    case 1: return ctx.$t.a100101_星期一();
-    case 2: return ctx.$t.a100102_星期二();
-    case 3: return ctx.$t.a100103_星期三();
-    case 4: return ctx.$t.a100104_星期四();
-    case 5: return ctx.$t.a100105_星期五();
-    case 6: return ctx.$t.a100106_星期六();
-    default: return '';
+    case 0:
+      return ctx.$t.a100107_星期日();
+    case 1:
+      return ctx.$t.a100101_星期一();
+    case 2:
+      return ctx.$t.a100102_星期二();
+    case 3:
+      return ctx.$t.a100103_星期三();
+    case 4:
+      return ctx.$t.a100104_星期四();
+    case 5:
+      return ctx.$t.a100105_星期五();
+    case 6:
+      return ctx.$t.a100106_星期六();
+    default:
+      return '';
   }
 }
 
@@ -179,7 +187,6 @@ export interface SdkInfo {
 }
 
 export type SdkInfoResult = ({ ok: true } & SdkInfo) | { ok: false; error: string };
-
 
 function decodePart(part: string, cut: SiCut): string | null {
   const b64 = part.slice(0, cut.start) + part.slice(cut.start + cut.length);

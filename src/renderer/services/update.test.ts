@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  checkUpdate, compareVersion, formatUpdateDesc, installerExtension, installerFileName, installerUrlFor,
-  upgradeFor, type UpdateCheckDeps, type UpdateOffer,
+  checkUpdate,
+  compareVersion,
+  formatUpdateDesc,
+  installerExtension,
+  installerFileName,
+  installerUrlFor,
+  upgradeFor,
+  type UpdateCheckDeps,
+  type UpdateOffer,
 } from './update.js';
 
 describe('compareVersion', () => {
@@ -103,7 +110,10 @@ describe('checkUpdate', () => {
   it('logs both versions and the outcome, and an arm64 Mac is offered the arm64 installer', async () => {
     const d = deps({ version: '3.2.0', force: 0, url: 'https://h/d/app_x64.dmg' }, { platform: 'darwin', arch: 'arm64' });
     await checkUpdate(true, false, d);
-    expect(d.log.mock.calls).toEqual([['当前版本', '3.1.1', '最新版本', '3.2.0'], ['版本比较结果', 1]]);
+    expect(d.log.mock.calls).toEqual([
+      ['当前版本', '3.1.1', '最新版本', '3.2.0'],
+      ['版本比较结果', 1],
+    ]);
     expect(d.openUpdate.mock.calls[0][0].url).toBe('https://h/d/app_arm64.dmg');
   });
 

@@ -85,7 +85,11 @@ describe('two-window messages', () => {
     win.closeInvite();
     expect(fake.sentToPage.map((s) => [s.target, s.channel, s.args[0]])).toEqual([
       ['pop', MAINPOP_CHANNEL, { type: 'alert', sendTo: 1, content: 'hello' }],
-      ['pop', MAINPOP_CHANNEL, { type: 'RouterPush', sendTo: 1, routerLocation: { name: 'Update', params: { initData: { version: '3.2.0', nested: { a: 1 } } } } }],
+      [
+        'pop',
+        MAINPOP_CHANNEL,
+        { type: 'RouterPush', sendTo: 1, routerLocation: { name: 'Update', params: { initData: { version: '3.2.0', nested: { a: 1 } } } } },
+      ],
       ['pop', MAINPOP_CHANNEL, { type: 'RouterPush', sendTo: 1, routerLocation: { name: 'Invite', params: { meeting_number: '123456789' } } }],
       ['main', MAINPOP_CHANNEL, { type: 'closeUpdate', sendTo: 0 }],
       ['main', MAINPOP_CHANNEL, { type: 'closeInvite', sendTo: 0 }],
@@ -149,7 +153,10 @@ describe('two-window messages', () => {
     win.setOnPopReceive(onPop);
     void win.alert('from the pop page');
     expect(onPop.mock.calls[0]![1]).toMatchObject({ content: 'from the pop page' });
-    expect(fake.sentToPage.map((s) => [s.target, (s.args[0] as { type: string }).type])).toEqual([['main', popListening.tell], ['pop', 'alert']]);
+    expect(fake.sentToPage.map((s) => [s.target, (s.args[0] as { type: string }).type])).toEqual([
+      ['main', popListening.tell],
+      ['pop', 'alert'],
+    ]);
   });
 });
 

@@ -15,10 +15,7 @@ export type { NotificationPayloads };
 /** Would answer the notification; no screen uses it, but the main side accepts it. */
 export type NotificationAck = (result?: unknown) => void;
 
-export type NotificationHandler<N extends NotificationName = NotificationName> = (
-  payload: NotificationPayloads[N],
-  ack: NotificationAck,
-) => void;
+export type NotificationHandler<N extends NotificationName = NotificationName> = (payload: NotificationPayloads[N], ack: NotificationAck) => void;
 
 export class ZoomEvents {
   private readonly handlers = new Map<string, Array<(payload: unknown, ack: NotificationAck) => void>>();

@@ -2,18 +2,7 @@
 // only ever see them masked.
 import { MASK, maskFields } from '../log/maskFields.js';
 
-const SECRET_KEYS = new Set([
-  'appsecret',
-  'psw',
-  'userzak',
-  'zoomaccesstoken',
-  'zak',
-  'token',
-  'password',
-  'sdkauthtoken',
-  'hostp',
-  'hostzak',
-]);
+const SECRET_KEYS = new Set(['appsecret', 'psw', 'userzak', 'zoomaccesstoken', 'zak', 'token', 'password', 'sdkauthtoken', 'hostp', 'hostzak']);
 
 // Fields that are secret in one message only: the host account decrypted from the login token, and
 // a launch URL's user id.
@@ -27,7 +16,9 @@ export { MASK };
 export function isSecretKey(key: string, messageName?: string): boolean {
   const k = key.toLowerCase();
   if (SECRET_KEYS.has(k)) return true;
-  return messageName !== undefined && Object.prototype.hasOwnProperty.call(MESSAGE_SECRET_KEYS, messageName) && MESSAGE_SECRET_KEYS[messageName]!.has(k);
+  return (
+    messageName !== undefined && Object.prototype.hasOwnProperty.call(MESSAGE_SECRET_KEYS, messageName) && MESSAGE_SECRET_KEYS[messageName]!.has(k)
+  );
 }
 
 /** The message name in a bridge log tag ("emit-renderLogin-ack" gives "renderLogin"). */

@@ -76,9 +76,17 @@ export function isMainNotificationName(name: string): name is MainNotificationNa
 }
 
 // Request payloads, with the SDK's own field names.
-export interface InitPayload { domain?: string }
-export interface AuthPayload { appkey: string; appsecret: string }
-export interface LoginPayload { username: string; psw: string }
+export interface InitPayload {
+  domain?: string;
+}
+export interface AuthPayload {
+  appkey: string;
+  appsecret: string;
+}
+export interface LoginPayload {
+  username: string;
+  psw: string;
+}
 export interface JoinPayload {
   meetingnum: number | string;
   customer_key?: string;
@@ -96,7 +104,11 @@ export interface JoinWithoutLoginPayload {
   isvideooff?: boolean;
   isaudiooff?: boolean;
 }
-export interface StartPayload { meetingnum: number | string; customer_key?: string; isvideooff?: boolean }
+export interface StartPayload {
+  meetingnum: number | string;
+  customer_key?: string;
+  isvideooff?: boolean;
+}
 export interface StartWithOutLoginPayload {
   userid: string;
   zoomaccesstoken: string;
@@ -104,9 +116,9 @@ export interface StartWithOutLoginPayload {
   meetingnum: number | string;
   customer_key?: string;
 }
-export type H323CallOutPayload =
-  | { deviceName: string; type: 1; deviceIP: string }
-  | { deviceName: string; type: 2; deviceE164num: string };
+export type H323CallOutPayload = { deviceName: string; type: 1; deviceIP: string } | { deviceName: string; type: 2; deviceE164num: string };
 
 /** Payload of mainInviteButtonClicked. */
-export interface InviteButtonEvent { bHandled: boolean }
+export interface InviteButtonEvent {
+  bHandled: boolean;
+}

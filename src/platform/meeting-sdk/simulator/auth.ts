@@ -13,33 +13,43 @@ export const LoginFailReason = { none: 0, wrongAccountOrPassword: 1 } as const;
 export function makeAuth(ctx: SimContext): ZoomAuth {
   const { life, bound, later, report } = ctx;
   return {
-    AuthWithJwtToken: bound('AuthWithJwtToken', DEAD, (token: string): ZoomSDKErrorCode => {
-      const app = { appKey: life.world?.appKey ?? '', appSecret: life.world?.appSecret ?? '' };
-      const myGen = life.gen;
-      // Checks run one after another, so results come back in the order the tokens were given.
-      life.authQueue = life.authQueue.then(async () => {
-        const code = await checkSdkAuthToken(token, app, Math.floor(ctx.now() / 1000));
-        if (myGen !== life.gen) return;
-        later(() => {
-          if (code === ZoomAuthResult.AUTHRET_SUCCESS) life.phase = 'authenticated';
-          report('authcb', life.authHandlers?.authcb, [code]);
+    AuthWithJwtToken: bound(
+      'AuthWithJwtToken',
+      DEAD,
+      (token: string): ZoomSDKErrorCode => {
+        const app = { appKey: life.world?.appKey ?? '', appSecret: life.world?.appSecret ?? '' };
+        const myGen = life.gen;
+        // Checks run one after another, so results come back in the order the tokens were given.
+        life.authQueue = life.authQueue.then(async () => {
+          const code = await checkSdkAuthToken(token, app, Math.floor(ctx.now() / 1000));
+          if (myGen !== life.gen) return;
+          later(() => {
+            if (code === ZoomAuthResult.AUTHRET_SUCCESS) life.phase = 'authenticated';
+            report('authcb', life.authHandlers?.authcb, [code]);
+          });
         });
-      });
-      return E.SDKERR_SUCCESS;
-    }, true),
+        return E.SDKERR_SUCCESS;
+      },
+      true,
+    ),
     Login: bound('Login', DEAD, (opts: LoginOptions): ZoomSDKErrorCode => {
       if (life.phase !== 'authenticated') return E.SDKERR_UNAUTHENTICATION;
       if (!isRecord(opts)) return E.SDKERR_INVALID_PARAMETER;
       const username = flagText(opts.username);
       const psw = flagText(opts.psw);
-      later(() => report('onLoginReturnWithReason', life.authHandlers?.onLoginReturnWithReason, [ZoomLoginStatus.LOGIN_PROCESSING, LoginFailReason.none]));
+      later(() =>
+        report('onLoginReturnWithReason', life.authHandlers?.onLoginReturnWithReason, [ZoomLoginStatus.LOGIN_PROCESSING, LoginFailReason.none]),
+      );
       later(() => {
         const account = life.world ? findHostAccount(life.world, username) : undefined;
         if (account && psw !== '' && account.hostp === psw) {
           life.signedIn = account;
           report('onLoginReturnWithReason', life.authHandlers?.onLoginReturnWithReason, [ZoomLoginStatus.LOGIN_SUCCESS, LoginFailReason.none]);
         } else {
-          report('onLoginReturnWithReason', life.authHandlers?.onLoginReturnWithReason, [ZoomLoginStatus.LOGIN_FAILED, LoginFailReason.wrongAccountOrPassword]);
+          report('onLoginReturnWithReason', life.authHandlers?.onLoginReturnWithReason, [
+            ZoomLoginStatus.LOGIN_FAILED,
+            LoginFailReason.wrongAccountOrPassword,
+          ]);
         }
       }, 2);
       return E.SDKERR_SUCCESS;

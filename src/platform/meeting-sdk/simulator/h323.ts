@@ -32,8 +32,11 @@ export function makeH323(ctx: SimContext): ZoomH323 {
       if (!isRecord(p)) return E.SDKERR_INVALID_PARAMETER;
       const type = p.type;
       const address =
-        type === ZoomH323deviceType.H323DeviceType_H323 ? flagText(p.deviceIP)
-          : type === ZoomH323deviceType.H323DeviceType_SIP ? flagText(p.deviceE164num) : '';
+        type === ZoomH323deviceType.H323DeviceType_H323
+          ? flagText(p.deviceIP)
+          : type === ZoomH323deviceType.H323DeviceType_SIP
+            ? flagText(p.deviceE164num)
+            : '';
       if (address.trim() === '') return E.SDKERR_INVALID_PARAMETER;
       const mine = { id: ++life.calloutIds };
       life.callout = mine;

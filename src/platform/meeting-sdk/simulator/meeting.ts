@@ -220,11 +220,15 @@ export function makeMeeting(ctx: SimContext): ZoomMeeting {
         if (!alive()) return null;
         life.uiHandlers ??= isRecord(opts) ? { ...opts } : {};
         return (life.services.uiCtrl ??= {
-          MeetingUI_SetCustomizedCloudRecordingMgrUrl: bound('MeetingUI_SetCustomizedCloudRecordingMgrUrl', DEAD, (o: { crmURL: string }): ZoomSDKErrorCode => {
-            if (!isRecord(o) || typeof o.crmURL !== 'string') return E.SDKERR_INVALID_PARAMETER;
-            life.cloudRecordingUrl = o.crmURL;
-            return E.SDKERR_SUCCESS;
-          }),
+          MeetingUI_SetCustomizedCloudRecordingMgrUrl: bound(
+            'MeetingUI_SetCustomizedCloudRecordingMgrUrl',
+            DEAD,
+            (o: { crmURL: string }): ZoomSDKErrorCode => {
+              if (!isRecord(o) || typeof o.crmURL !== 'string') return E.SDKERR_INVALID_PARAMETER;
+              life.cloudRecordingUrl = o.crmURL;
+              return E.SDKERR_SUCCESS;
+            },
+          ),
         });
       }),
     GetMeetingH323: (opts: GetMeetingH323Options) =>
@@ -238,11 +242,23 @@ export function makeMeeting(ctx: SimContext): ZoomMeeting {
         if (!alive()) return null;
         return (life.services.config ??= {
           MeetingConfig_SetSharingToolbarVisibility: setSwitch('MeetingConfig_SetSharingToolbarVisibility', 'bShow', 'boolean'),
-          MeetingConfig_DisableToolbarInviteButtonClickOriginAction: setSwitch('MeetingConfig_DisableToolbarInviteButtonClickOriginAction', 'bDisable', 'boolean'),
+          MeetingConfig_DisableToolbarInviteButtonClickOriginAction: setSwitch(
+            'MeetingConfig_DisableToolbarInviteButtonClickOriginAction',
+            'bDisable',
+            'boolean',
+          ),
           MeetingConfig_HideCopyUrlOnInviteWindow: setSwitch('MeetingConfig_HideCopyUrlOnInviteWindow', 'bEnable', 'boolean'),
           MeetingConfig_HideCopyInvitationOnInviteWindow: setSwitch('MeetingConfig_HideCopyInvitationOnInviteWindow', 'bEnable', 'boolean'),
-          MeetingConfig_EnableLocalRecordingConvertProgressBarDialog: setSwitch('MeetingConfig_EnableLocalRecordingConvertProgressBarDialog', 'bShow', 'boolean'),
-          MeetingConfig_RedirectClickCustomLiveStreamMenuEvent: setSwitch('MeetingConfig_RedirectClickCustomLiveStreamMenuEvent', 'bEnable', 'boolean'),
+          MeetingConfig_EnableLocalRecordingConvertProgressBarDialog: setSwitch(
+            'MeetingConfig_EnableLocalRecordingConvertProgressBarDialog',
+            'bShow',
+            'boolean',
+          ),
+          MeetingConfig_RedirectClickCustomLiveStreamMenuEvent: setSwitch(
+            'MeetingConfig_RedirectClickCustomLiveStreamMenuEvent',
+            'bEnable',
+            'boolean',
+          ),
           MeetingConfig_EnableInviteLinkOnMeetingUI: setSwitch('MeetingConfig_EnableInviteLinkOnMeetingUI', 'bEnable', 'boolean'),
         });
       }),

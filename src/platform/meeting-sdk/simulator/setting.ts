@@ -15,11 +15,15 @@ export function makeSetting(ctx: SimContext): ZoomSetting {
       call('GetSettingUICtrl', [opts ?? {}], () => {
         if (myGen !== life.gen) return null;
         return (life.services.settingUI ??= {
-          SettingUI_ConfSettingDialogShownTabPage: bound('SettingUI_ConfSettingDialogShownTabPage', DEAD, (o: { number: number }): ZoomSDKErrorCode => {
-            if (!isRecord(o) || !Number.isInteger(o.number) || (o.number as number) < 0) return E.SDKERR_INVALID_PARAMETER;
-            life.switches.SettingUI_ConfSettingDialogShownTabPage = o.number;
-            return E.SDKERR_SUCCESS;
-          }),
+          SettingUI_ConfSettingDialogShownTabPage: bound(
+            'SettingUI_ConfSettingDialogShownTabPage',
+            DEAD,
+            (o: { number: number }): ZoomSDKErrorCode => {
+              if (!isRecord(o) || !Number.isInteger(o.number) || (o.number as number) < 0) return E.SDKERR_INVALID_PARAMETER;
+              life.switches.SettingUI_ConfSettingDialogShownTabPage = o.number;
+              return E.SDKERR_SUCCESS;
+            },
+          ),
           SettingUI_HideAutoCopyInviteLinkCheckBox: setSwitch('SettingUI_HideAutoCopyInviteLinkCheckBox', 'bHide', 'boolean'),
           SettingUI_DisableAdvancedFeatures4GeneralSetting: setSwitch('SettingUI_DisableAdvancedFeatures4GeneralSetting', 'bDisable', 'boolean'),
           SettingUI_DisableAccountSettingTabPage: setSwitch('SettingUI_DisableAccountSettingTabPage', 'bDisable', 'boolean'),

@@ -7,8 +7,16 @@ export type { OpenFailureReason, OpenResult } from '../../system/openResult.js';
 
 export type PagePlatform = 'win32' | 'darwin' | 'linux';
 
-export interface PageSize { width: number; height: number }
-export interface PageBounds { x: number; y: number; width: number; height: number }
+export interface PageSize {
+  width: number;
+  height: number;
+}
+export interface PageBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 /** A handle on one of the shell's windows, by its role name. */
 export interface PageWindow {
@@ -56,19 +64,20 @@ export interface HttpRequest {
 }
 
 export type HttpResult =
-  | { ok: true; status: number; headers: Record<string, string>; body: string }
-  | { ok: false; error: 'timeout' | 'network'; message: string };
+  { ok: true; status: number; headers: Record<string, string>; body: string } | { ok: false; error: 'timeout' | 'network'; message: string };
 
 /** A picture fetched by the shell: only image types, at most `IMAGE_MAX_BYTES`, as a data: URL. */
 export type ImageResult = { ok: true; dataUrl: string } | { ok: false; message: string };
 
 export const IMAGE_MAX_BYTES = 2 * 1024 * 1024;
 
-export interface DownloadProgress { received: number; total: number }
+export interface DownloadProgress {
+  received: number;
+  total: number;
+}
 
 export type DownloadResult =
-  | { ok: true; path: string; bytes: number }
-  | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
+  { ok: true; path: string; bytes: number } | { ok: false; error: 'response' | 'network' | 'file'; message: string; status?: number };
 
 /** What opening a downloaded installer came to; the shell deletes an installer whose check fails. */
 export type InstallerOpenResult =
@@ -77,7 +86,10 @@ export type InstallerOpenResult =
   /** It checked out but did not open: it is kept, read-only, at `path` (not where it was downloaded). */
   | { ok: false; error: 'open'; message: string; path: string };
 
-export interface ProcessInfo { pid: number; name: string }
+export interface ProcessInfo {
+  pid: number;
+  name: string;
+}
 
 /** Where the app lives, so that shared code can find its folders the same way in both processes. */
 export interface PageAppInfo {

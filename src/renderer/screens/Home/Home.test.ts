@@ -170,7 +170,16 @@ describe('Home first showing', () => {
       }
       expect(pauses).toEqual([2000, 4000, 8000, 16000, 30000, 30000, 30000]);
       // Only the first failure reaches the user; the start-up goes on once the data come.
-      expect(asked().map((c) => (c[2] as { isErrorAlert?: boolean }).isErrorAlert)).toEqual([undefined, false, false, false, false, false, false, false]);
+      expect(asked().map((c) => (c[2] as { isErrorAlert?: boolean }).isErrorAlert)).toEqual([
+        undefined,
+        false,
+        false,
+        false,
+        false,
+        false,
+        false,
+        false,
+      ]);
       await vi.advanceTimersByTimeAsync(0);
       expect(callsOf('win.showBackgroundMask')).toHaveLength(1);
       expect(callsOf('zoom')[0]).toEqual(['renderInit', { domain: 'sdk.web.test' }]);
@@ -229,48 +238,59 @@ describe('Home first showing', () => {
   });
 
   it.each([
-    ['start data whose SDK part cannot be read', () => (page.apiAnswers.baseInit = { ...startData, si: 'not.sdk.info' }), '会议服务未能启动，正在重试'],
+    [
+      'start data whose SDK part cannot be read',
+      () => (page.apiAnswers.baseInit = { ...startData, si: 'not.sdk.info' }),
+      '会议服务未能启动，正在重试',
+    ],
     ['an SDK initialisation that fails', () => (page.zoomAnswers.renderInit = { code: 6, enum: ZoomSDKError }), '会议服务未能启动，正在重试'],
     ['an SDK authentication that fails', () => (page.zoomAnswers.renderAuth = { code: 2, enum: ZoomAuthResult }), 'SDK授权失败！Key或Secret错误'],
-  ])('after %s: told once, start data, initialisation and authentication again, 2 s doubling to at most 30 s, then the buttons', async (_what, fail, told) => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    try {
-      healthyStart();
-      fail();
-      const w = mountHome();
-      const asked = () => callsOf('api').filter((c) => c[0] === 'baseInit');
-      await vi.advanceTimersByTimeAsync(0);
-      expect(asked()).toHaveLength(1);
-      const pauses: number[] = [];
-      for (let n = 2; n <= 7; n += 1) {
-        let waited = 0;
-        while (asked().length < n) {
-          expect(w.text()).toContain('连接中...');
-          // greyed only while an attempt runs, never for good
-          expect(page.masks).toBe(0);
-          await vi.advanceTimersByTimeAsync(500);
-          waited += 500;
+  ])(
+    'after %s: told once, start data, initialisation and authentication again, 2 s doubling to at most 30 s, then the buttons',
+    async (_what, fail, told) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        healthyStart();
+        fail();
+        const w = mountHome();
+        const asked = () => callsOf('api').filter((c) => c[0] === 'baseInit');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(asked()).toHaveLength(1);
+        const pauses: number[] = [];
+        for (let n = 2; n <= 7; n += 1) {
+          let waited = 0;
+          while (asked().length < n) {
+            expect(w.text()).toContain('连接中...');
+            // greyed only while an attempt runs, never for good
+            expect(page.masks).toBe(0);
+            await vi.advanceTimersByTimeAsync(500);
+            waited += 500;
+          }
+          pauses.push(waited);
+          if (n === 6) healthyStart();
         }
-        pauses.push(waited);
-        if (n === 6) healthyStart();
+        expect(pauses).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(callsOf('win.alert')).toEqual([[told]]);
+        expect(w.findAll('button').map((b) => b.text())).toEqual(['加入会议', '登录']);
+        expect(page.masks).toBe(0);
+        expect(page.clientConfig).toMatchObject({ zoomInit: true, isClientInit: true });
+        expect(
+          callsOf('zoom')
+            .filter((c) => c[0] === 'renderAuth')
+            .at(-1),
+        ).toEqual(['renderAuth', { appkey: 'sdk-key-1', appsecret: 'sdk-secret-1' }]);
+        // the launch record is asked for once however often the start is tried
+        expect(callsOf('protocol.check').length).toBeLessThanOrEqual(1);
+        await vi.advanceTimersByTimeAsync(60000);
+        expect(asked()).toHaveLength(7);
+      } finally {
+        vi.useRealTimers();
       }
-      expect(pauses).toEqual([2000, 4000, 8000, 16000, 30000, 30000]);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(callsOf('win.alert')).toEqual([[told]]);
-      expect(w.findAll('button').map((b) => b.text())).toEqual(['加入会议', '登录']);
-      expect(page.masks).toBe(0);
-      expect(page.clientConfig).toMatchObject({ zoomInit: true, isClientInit: true });
-      expect(callsOf('zoom').filter((c) => c[0] === 'renderAuth').at(-1)).toEqual(['renderAuth', { appkey: 'sdk-key-1', appsecret: 'sdk-secret-1' }]);
-      // the launch record is asked for once however often the start is tried
-      expect(callsOf('protocol.check').length).toBeLessThanOrEqual(1);
-      await vi.advanceTimersByTimeAsync(60000);
-      expect(asked()).toHaveLength(7);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    },
+  );
 
   it('signs in with the stored token instead of checking for updates', async () => {
     healthyStart();
@@ -326,7 +346,10 @@ describe('Home launch handling', () => {
     launch.record = { t: 'j', m: '12345678901' };
     const w = mountHome();
     await flushPromises();
-    expect(callsOf('api').map((c) => c.slice(0, 2))).toEqual([['baseInit', { platform: 4, type: 1 }], ['joinMeeting', { meeting_number: '12345678901' }]]);
+    expect(callsOf('api').map((c) => c.slice(0, 2))).toEqual([
+      ['baseInit', { platform: 4, type: 1 }],
+      ['joinMeeting', { meeting_number: '12345678901' }],
+    ]);
     const join = callsOf('zoom').find((c) => c[0] === 'renderJoinWithoutLogin');
     expect(join?.[1]).toEqual({ username: '匿名', meetingnum: 12345678901, psw: '', customer_key: '' });
     expect(w.findAll('button')).toHaveLength(2);
@@ -404,7 +427,9 @@ describe('Home launch handling', () => {
     const names = callsOf('zoom').map((c) => c[0]);
     expect(names.slice(-2)).toEqual(['renderLogout', 'renderJoinWithoutLogin']);
     expect(page.clientConfig.isStartMeeting).toBe(true);
-    const joins = callsOf('zoom').filter((c) => c[0] === 'renderJoinWithoutLogin').map((c) => c[1]);
+    const joins = callsOf('zoom')
+      .filter((c) => c[0] === 'renderJoinWithoutLogin')
+      .map((c) => c[1]);
     expect(joins).toEqual([
       { username: 'Guest', meetingnum: 12345678901, psw: '', customer_key: '' },
       { username: 'Guest', meetingnum: 12345678901, psw: '', customer_key: '' },
@@ -443,7 +468,11 @@ describe('Home launch handling, further cases', () => {
     const after = page.calls.slice(before).map((c) => (c[0] === 'zoom' || c[0] === 'api' ? `${c[0]}:${String(c[1])}` : c[0]));
     expect(after).toEqual(['router.push', 'status.set', 'api:joinMeeting', 'zoom:renderLogout', `zoom:${request}`]);
     expect(callsOf('zoom').find((c) => c[0] === 'renderLogout')?.[1]).toEqual({});
-    expect(callsOf('zoom').filter((c) => c[0] === request).at(-1)?.[1]).toEqual(payload);
+    expect(
+      callsOf('zoom')
+        .filter((c) => c[0] === request)
+        .at(-1)?.[1],
+    ).toEqual(payload);
     expect(page.clientConfig.isStartMeeting).toBe(true);
   });
 
@@ -479,22 +508,25 @@ describe('Home launch handling, further cases', () => {
     expect(page.clientConfig.isStartMeeting).toBe(false);
   });
 
-  it.each([['j'], ['s']])('a record of type %s without a usable meeting number asks nothing, signs nobody out, and the start-up goes on', async (t) => {
-    healthyStart();
-    page.fileConfig.isAutoLogin = true;
-    page.fileConfig.token = await loginToken(hostPayload);
-    launch.record = { t, m: 'abc', u: 'Guest', r: 'user-9', zak: 'zz' };
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const w = mountHome();
-    await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
-    notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
-    await flushPromises();
-    expect(callsOf('api').some((c) => c[0] === 'joinMeeting')).toBe(false);
-    expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderInit', 'renderAuth', 'renderLogin']);
-    expect(page.clientConfig.isStartMeeting).toBe(false);
-    expect(err).toHaveBeenCalled();
-    expect(JSON.stringify(err.mock.calls)).not.toContain('zz');
-  });
+  it.each([['j'], ['s']])(
+    'a record of type %s without a usable meeting number asks nothing, signs nobody out, and the start-up goes on',
+    async (t) => {
+      healthyStart();
+      page.fileConfig.isAutoLogin = true;
+      page.fileConfig.token = await loginToken(hostPayload);
+      launch.record = { t, m: 'abc', u: 'Guest', r: 'user-9', zak: 'zz' };
+      const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const w = mountHome();
+      await vi.waitFor(() => expect(w.findAll('button')).toHaveLength(2));
+      notify('mainLogin', { code: 2, enum: ZoomLoginStatus });
+      await flushPromises();
+      expect(callsOf('api').some((c) => c[0] === 'joinMeeting')).toBe(false);
+      expect(callsOf('zoom').map((c) => c[0])).toEqual(['renderInit', 'renderAuth', 'renderLogin']);
+      expect(page.clientConfig.isStartMeeting).toBe(false);
+      expect(err).toHaveBeenCalled();
+      expect(JSON.stringify(err.mock.calls)).not.toContain('zz');
+    },
+  );
 });
 
 describe('Home during a meeting', () => {

@@ -20,7 +20,14 @@ vi.mock('../../services/userPicture', () => ({
 
 import InviteAttendees from './InviteAttendees.vue';
 
-const person = (uuid: string, puuid: string, first: string, last: string) => ({ uuid, puuid, first_name: first, last_name: last, headimg: '', headimg_bgcolor: '64,128,255' });
+const person = (uuid: string, puuid: string, first: string, last: string) => ({
+  uuid,
+  puuid,
+  first_name: first,
+  last_name: last,
+  headimg: '',
+  headimg_bgcolor: '64,128,255',
+});
 const contacts = {
   dept_list: [
     { uuid: 'rd', title: '研发部', user_list: [person('me', 'rd', 'Alice', 'Liu'), person('carol', 'rd', '', 'Chen')] },
@@ -107,7 +114,12 @@ describe('the attendee picker', () => {
     await flushPromises();
     await clickRow(w, 'ChChen', 1);
     expect(rows(w).map((r) => [r[0], r[1]])).toEqual([
-      ['研发部', false], ['AlLiuAlice', true], ['ChChen', false], ['市场部', false], ['ChChen', false], ['DaZhaoDave', true],
+      ['研发部', false],
+      ['AlLiuAlice', true],
+      ['ChChen', false],
+      ['市场部', false],
+      ['ChChen', false],
+      ['DaZhaoDave', true],
     ]);
     await w.find('button.invite-attendees-submit').trigger('click');
     expect(w.emitted('InviteAttendeesSubmit')).toEqual([[['me', 'dave']]]);
@@ -148,17 +160,32 @@ describe('the attendee picker', () => {
 });
 
 describe('the avatars', () => {
-  it('show a user\'s picture when it loads, else the name\'s characters; each address is asked for once', async () => {
+  it("show a user's picture when it loads, else the name's characters; each address is asked for once", async () => {
     page.apiAnswers.companyContacts = {
       dept_list: [
-        { uuid: 'rd', title: '研发部', user_list: [person('me', 'rd', 'Alice', 'Liu'), { ...person('carol', 'rd', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' }] },
-        { uuid: 'mk', title: '市场部', user_list: [{ ...person('carol', 'mk', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' }, { ...person('dave', 'mk', 'Dave', 'Zhao'), headimg: 'https://pic.example/dave.png' }] },
+        {
+          uuid: 'rd',
+          title: '研发部',
+          user_list: [person('me', 'rd', 'Alice', 'Liu'), { ...person('carol', 'rd', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' }],
+        },
+        {
+          uuid: 'mk',
+          title: '市场部',
+          user_list: [
+            { ...person('carol', 'mk', 'Carol', 'Chen'), headimg: 'https://pic.example/gone.png' },
+            { ...person('dave', 'mk', 'Dave', 'Zhao'), headimg: 'https://pic.example/dave.png' },
+          ],
+        },
       ],
     };
     const { w, vm } = await mountPicker();
     await vm.open([]);
     await flushPromises();
-    const avatar = (name: string) => w.findAll('.invite-attendees-user').find((u) => u.find('.invite-attendees-name').text() === name)!.find('.invite-attendees-avatar');
+    const avatar = (name: string) =>
+      w
+        .findAll('.invite-attendees-user')
+        .find((u) => u.find('.invite-attendees-name').text() === name)!
+        .find('.invite-attendees-avatar');
     expect(avatar('ZhaoDave').find('img').attributes('src')).toBe('data:image/png;base64,AAAA');
     expect(avatar('ZhaoDave').text()).toBe('');
     expect(avatar('ChenCarol').find('img').exists()).toBe(false);

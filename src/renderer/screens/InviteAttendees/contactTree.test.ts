@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { afterCheck, avatarText, buildTree, chosenUuids, departmentKey, keysOfUsers, markSignedInUser, userKey, userLabel } from './contactTree';
 
-const person = (uuid: string, puuid: string, first: string, last: string) => ({ uuid, puuid, first_name: first, last_name: last, headimg: '', headimg_bgcolor: '1,2,3' });
+const person = (uuid: string, puuid: string, first: string, last: string) => ({
+  uuid,
+  puuid,
+  first_name: first,
+  last_name: last,
+  headimg: '',
+  headimg_bgcolor: '1,2,3',
+});
 
 const answer = [
   { uuid: 'rd', title: '研发部', user_list: [person('me', 'rd', 'Alice', 'Liu'), person('carol', 'rd', '', 'Chen')] },
@@ -29,19 +36,34 @@ describe('the contact tree', () => {
 
   it.each<[string, string, string[], string[], string[]]>([
     ['checking a user checks it everywhere', userKey('mk', 'carol'), [userKey('mk', 'carol')], ['me'], ['me', 'carol']],
-    ['unchecking one row of a user unchecks it everywhere', userKey('rd', 'carol'), [userKey('mk', 'carol'), userKey('mk', 'dave')], ['carol', 'dave'], ['dave']],
-    ['checking a department adds its enabled users', departmentKey('mk'), [departmentKey('mk'), userKey('mk', 'carol'), userKey('mk', 'dave')], [], ['carol', 'dave']],
-    ['unchecking a department drops its users but not the disabled one', departmentKey('rd'), [userKey('rd', 'me')], ['me', 'carol', 'dave'], ['me', 'dave']],
+    [
+      'unchecking one row of a user unchecks it everywhere',
+      userKey('rd', 'carol'),
+      [userKey('mk', 'carol'), userKey('mk', 'dave')],
+      ['carol', 'dave'],
+      ['dave'],
+    ],
+    [
+      'checking a department adds its enabled users',
+      departmentKey('mk'),
+      [departmentKey('mk'), userKey('mk', 'carol'), userKey('mk', 'dave')],
+      [],
+      ['carol', 'dave'],
+    ],
+    [
+      'unchecking a department drops its users but not the disabled one',
+      departmentKey('rd'),
+      [userKey('rd', 'me')],
+      ['me', 'carol', 'dave'],
+      ['me', 'dave'],
+    ],
     ['a click on a disabled row changes nothing', userKey('rd', 'me'), [], ['me'], ['me']],
   ])('%s', (_name, clicked, treeKeys, before, after) => {
     expect([...afterCheck(tree, clicked, treeKeys, new Set(before))].sort()).toEqual([...after].sort());
   });
 
   it('gives the checked users in tree order, without departments, each once', () => {
-    const checked = [
-      { uuid: 'rd' }, { uuid: 'me' }, { uuid: 'carol' },
-      { uuid: 'carol' }, { uuid: 'dave' }, { uuid: 'mk' },
-    ];
+    const checked = [{ uuid: 'rd' }, { uuid: 'me' }, { uuid: 'carol' }, { uuid: 'carol' }, { uuid: 'dave' }, { uuid: 'mk' }];
     expect(chosenUuids(checked, departments)).toEqual(['me', 'carol', 'dave']);
     expect(chosenUuids([], departments)).toEqual([]);
   });

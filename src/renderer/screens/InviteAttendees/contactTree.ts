@@ -49,7 +49,9 @@ export function userLabel(user: Pick<ContactUser, 'first_name' | 'last_name'>): 
 /** The avatar's text when there is no picture: the first two characters of the first name (else of the last). */
 export function avatarText(user: Pick<ContactUser, 'first_name' | 'last_name'>): string {
   const first = textOf(user.first_name);
-  return Array.from(first !== '' ? first : textOf(user.last_name)).slice(0, 2).join('');
+  return Array.from(first !== '' ? first : textOf(user.last_name))
+    .slice(0, 2)
+    .join('');
 }
 
 export function buildTree(departments: readonly PickerDepartment[]): TreeNode[] {
@@ -88,12 +90,17 @@ function findNode(tree: readonly TreeNode[], key: string): { node: TreeNode; dep
  * The chosen users after a click on a row: the rows the tree has just checked or unchecked (the row,
  * or a department's users) carry their new state to every other row of the same user.
  */
-export function afterCheck(tree: readonly TreeNode[], clickedKey: string, treeCheckedKeys: readonly string[], chosen: ReadonlySet<string>): Set<string> {
+export function afterCheck(
+  tree: readonly TreeNode[],
+  clickedKey: string,
+  treeCheckedKeys: readonly string[],
+  chosen: ReadonlySet<string>,
+): Set<string> {
   const next = new Set(chosen);
   const found = findNode(tree, clickedKey);
   if (!found) return next;
   const checked = new Set(treeCheckedKeys);
-  const rows = found.node.kind === 'user' ? [found.node] : found.node.children ?? [];
+  const rows = found.node.kind === 'user' ? [found.node] : (found.node.children ?? []);
   for (const row of rows) {
     if (row.disabled) continue;
     if (checked.has(row.key)) next.add(row.uuid);

@@ -42,7 +42,17 @@ describe('Join number field', () => {
     expect(w.find('[page-name="Join"]').exists()).toBe(true);
     const seen = await typeKeys(w, '12345678901');
     expect(seen).toEqual([
-      '1', '12', '123  ', '123 4', '123 45 ', '123 456', '123 4567 ', '123 4567 8', '123 4567 89', '123 4567 890', '123 4567 8901',
+      '1',
+      '12',
+      '123  ',
+      '123 4',
+      '123 45 ',
+      '123 456',
+      '123 4567 ',
+      '123 4567 8',
+      '123 4567 89',
+      '123 4567 890',
+      '123 4567 8901',
     ]);
     expect(shown(w)).toHaveLength(13);
   });
@@ -156,7 +166,10 @@ describe('Join settings and joining', () => {
     expect((nameInput(w).element as HTMLInputElement).value).toBe('Stored');
     const boxes = w.findAll('input[type="checkbox"]').map((b) => (b.element as HTMLInputElement).checked);
     expect(boxes).toEqual([true, true, false]);
-    expect(callsOf('win.setWindowSize')).toEqual([[400, 365, 'none'], [400, 385, 'main']]);
+    expect(callsOf('win.setWindowSize')).toEqual([
+      [400, 365, 'none'],
+      [400, 385, 'main'],
+    ]);
   });
 
   it('asks the backend, then joins with the digits, the name and the choices', async () => {

@@ -30,7 +30,7 @@ afterEach(() => {
   unmountScreens();
 });
 
-describe('the join dialog\'s typing rule', () => {
+describe("the join dialog's typing rule", () => {
   it.each([
     // [old, new, result]
     ['12', '123', '123 '],
@@ -52,7 +52,17 @@ describe('the join dialog\'s typing rule', () => {
   it('eleven digits typed one by one give the groups 3, 4 and 4', async () => {
     const w = await openDialog();
     expect(await typeKeys(w, '12345678901')).toEqual([
-      '1', '12', '123 ', '123 4', '123 45', '123 456', '123 4567 ', '123 4567 8', '123 4567 89', '123 4567 890', '123 4567 8901',
+      '1',
+      '12',
+      '123 ',
+      '123 4',
+      '123 45',
+      '123 456',
+      '123 4567 ',
+      '123 4567 8',
+      '123 4567 89',
+      '123 4567 890',
+      '123 4567 8901',
     ]);
   });
 

@@ -17,7 +17,11 @@ vi.mock('element-plus', async (importOriginal) => {
       service: (options: unknown) => {
         overlay.opened += 1;
         overlay.options.push(options);
-        return { close: () => { overlay.closed += 1; } };
+        return {
+          close: () => {
+            overlay.closed += 1;
+          },
+        };
       },
     },
   };
@@ -83,7 +87,11 @@ describe('Login fields', () => {
     await fill(w, ' ada@test ', ' sec ret ');
     await passwordInput(w).trigger('keyup', { key: 'Enter' });
     await vi.waitFor(() => expect(callsOf('zoom').some((c) => c[0] === 'renderLogin')).toBe(true));
-    expect(callsOf('api')[0]).toEqual(['login', { account: 'ada@test', password: 'sec ret', device_id: 'device-1', platform: 3, version: 'v3.1.0' }, undefined]);
+    expect(callsOf('api')[0]).toEqual([
+      'login',
+      { account: 'ada@test', password: 'sec ret', device_id: 'device-1', platform: 3, version: 'v3.1.0' },
+      undefined,
+    ]);
     expect(page.clientConfig).toMatchObject({ userLoginAccount: 'ada@test', userLoginPassword: 'sec ret' });
   });
 
@@ -182,7 +190,9 @@ describe('Login links and meeting events', () => {
     await w.find('.login-privacy').trigger('click');
     await w.find('.login-terms').trigger('click');
     await flushPromises();
-    expect(callsOf('win.alert')).toEqual(['http://web.test/forget', 'http://p/cn', 'http://t/cn'].map((u) => [`无法打开链接 ${u}：没有可以打开它的程序`]));
+    expect(callsOf('win.alert')).toEqual(
+      ['http://web.test/forget', 'http://p/cn', 'http://t/cn'].map((u) => [`无法打开链接 ${u}：没有可以打开它的程序`]),
+    );
   });
 
   it('opens the password reset, privacy and terms pages and goes back Home', async () => {

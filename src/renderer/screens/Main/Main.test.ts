@@ -96,7 +96,13 @@ describe('Main meeting status', () => {
     ['1 masks', [1], false, [['win.showBackgroundMask']], 1],
     ['3 minimises', [3], false, [['win.minimize']], 0],
     ['4 unmasks, then restores', [1, 4], false, [['win.showBackgroundMask'], ['win.hideBackgroundMask'], ['win.restore']], 0],
-    ['6 alerts and leaves no mask', [1, 6], false, [['win.showBackgroundMask'], ['win.hideBackgroundMask'], ['win.restore'], ['win.alert', '会议不存在或已结束或会议人员已满']], 0],
+    [
+      '6 alerts and leaves no mask',
+      [1, 6],
+      false,
+      [['win.showBackgroundMask'], ['win.hideBackgroundMask'], ['win.restore'], ['win.alert', '会议不存在或已结束或会议人员已满']],
+      0,
+    ],
     ['7 alone does nothing', [7], false, [], 0],
     ['an unknown status does nothing', [5], false, [], 0],
     ['4 under another identity restores and keeps the mask', [1, 4], true, [['win.showBackgroundMask'], ['win.restore']], 1],
@@ -414,7 +420,11 @@ describe('password change', () => {
     const sent = callsOf('api');
     expect(sent).toHaveLength(1);
     expect(sent[0]![0]).toBe('updatePassword');
-    expect(Object.entries(sent[0]![1] as object)).toEqual([['password', 'Old12345'], ['password_new', 'Abcdefg1'], ['password_confirm', 'Abcdefg1']]);
+    expect(Object.entries(sent[0]![1] as object)).toEqual([
+      ['password', 'Old12345'],
+      ['password_new', 'Abcdefg1'],
+      ['password_confirm', 'Abcdefg1'],
+    ]);
     expect(sent[0]![2]).toEqual({ configUrl: '?uuid=user-1' });
     settle({ uuid: 'user-1' });
     await flushPromises();
@@ -436,4 +446,3 @@ describe('password change', () => {
     expect(page.fileConfig).toMatchObject({ isAutoLogin: true, token: 'stored-token' });
   });
 });
-

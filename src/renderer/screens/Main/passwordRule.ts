@@ -14,7 +14,9 @@ export interface PasswordFields {
 
 /** The confirm button waits for all three fields and a matching confirmation. */
 export function isPasswordChangeDisabled(fields: PasswordFields): boolean {
-  return fields.old_password === '' || fields.new_password === '' || fields.confrim_password === '' || fields.new_password !== fields.confrim_password;
+  return (
+    fields.old_password === '' || fields.new_password === '' || fields.confrim_password === '' || fields.new_password !== fields.confrim_password
+  );
 }
 
 /** The request body in the order the backend reads it. */

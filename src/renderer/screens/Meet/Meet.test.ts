@@ -17,11 +17,21 @@ function at(hour: number, minute: number): number {
 }
 
 const weekly = {
-  uuid: 'mtg-1', title: '产品周会', meeting_number: '6012345678', meeting_id: 'mid-1', start_time: at(9, 5), duration: 60,
+  uuid: 'mtg-1',
+  title: '产品周会',
+  meeting_number: '6012345678',
+  meeting_id: 'mid-1',
+  start_time: at(9, 5),
+  duration: 60,
   settings: { host_video: true },
 };
 const late = {
-  uuid: 'mtg-2', title: '<b>Late</b> review', meeting_number: '6023456789', meeting_id: '', start_time: at(23, 30), duration: 30,
+  uuid: 'mtg-2',
+  title: '<b>Late</b> review',
+  meeting_number: '6023456789',
+  meeting_id: '',
+  start_time: at(23, 30),
+  duration: 30,
   settings: { host_video: false },
 };
 
@@ -29,7 +39,9 @@ const mountMeet = (components: Record<string, unknown> = {}): Promise<VueWrapper
 
 async function command(w: VueWrapper, index: number, label: string): Promise<void> {
   await w.findAll('.meet-item-more')[index]!.trigger('click');
-  await vi.waitFor(() => expect(Array.from(document.querySelectorAll('.el-dropdown-menu__item')).some((i) => i.textContent?.trim() === label)).toBe(true));
+  await vi.waitFor(() =>
+    expect(Array.from(document.querySelectorAll('.el-dropdown-menu__item')).some((i) => i.textContent?.trim() === label)).toBe(true),
+  );
   const items = Array.from(document.querySelectorAll<HTMLElement>('.el-dropdown-menu__item')).filter((i) => i.textContent?.trim() === label);
   items[items.length > 1 ? index : 0]!.click();
   await flushPromises();
@@ -163,7 +175,9 @@ describe('Meet item actions', () => {
     await command(w, 0, '删除');
     await boxButton('确定');
     await flushPromises();
-    expect(callsOf('api').filter((c) => c[0] === 'deleteMeeting')).toEqual([['deleteMeeting', {}, { configUrl: '?meeting_uuid=mtg-1&action=DELETE' }]]);
+    expect(callsOf('api').filter((c) => c[0] === 'deleteMeeting')).toEqual([
+      ['deleteMeeting', {}, { configUrl: '?meeting_uuid=mtg-1&action=DELETE' }],
+    ]);
     expect(callsOf('api').filter((c) => c[0] === 'getUserMeeting')).toHaveLength(2);
     expect(w.findAll('.meet-item')).toHaveLength(1);
   });
@@ -206,7 +220,10 @@ describe('Meet share screen', () => {
     await boxButton('共享');
     await vi.waitFor(() => expect(callsOf('zoom')).toHaveLength(1));
     expect(callsOf('api').at(-1)).toEqual(['joinMeeting', { meeting_number: '6012345678' }, undefined]);
-    expect(callsOf('zoom')[0]).toEqual(['renderJoin', { isdirectsharedesktop: true, meetingnum: 6012345678, isaudiooff: true, customer_key: 'ck-1' }]);
+    expect(callsOf('zoom')[0]).toEqual([
+      'renderJoin',
+      { isdirectsharedesktop: true, meetingnum: 6012345678, isaudiooff: true, customer_key: 'ck-1' },
+    ]);
   });
 });
 

@@ -6,7 +6,10 @@ import { callsOf, page, resetPage } from '../common/screenTestSupport';
 import { clickBoxButton as boxButton, messageBox as box, mountScreen, unmountScreens } from '../common/screenMount';
 
 vi.mock('../../services/context', async () => (await import('../common/screenTestSupport')).contextModule);
-vi.mock('../../services/api', async () => ({ ...(await vi.importActual<object>('../../services/api/records')), Api: (await import('../common/screenTestSupport')).Api }));
+vi.mock('../../services/api', async () => ({
+  ...(await vi.importActual<object>('../../services/api/records')),
+  Api: (await import('../common/screenTestSupport')).Api,
+}));
 
 import MeetList from './MeetList.vue';
 
@@ -15,14 +18,70 @@ function at(dayOffset: number, hour: number, minute: number): string {
   return String(Math.trunc(new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hour, minute).getTime() / 1000));
 }
 
-const tomorrow = { uuid: 'm-tomorrow', title: '需求评审', type: 2, start_time: at(1, 10, 0), duration: 45, meeting_number: '6034567890', meeting_id: 'mid-3', host_flag: 1, password: '864200', settings: { host_video: true } };
-const todayA = { uuid: 'm-a', title: '产品周会', type: 2, start_time: at(0, 9, 30), duration: 45, meeting_number: '6012345678', meeting_id: 'mid-1', host_flag: 1, password: '135790', settings: { host_video: false } };
-const todayB = { uuid: 'm-b', title: '市场对齐会', type: 2, start_time: at(0, 15, 0), duration: 90, meeting_number: '6056789012', meeting_id: 'mid-5', host_flag: 0, password: 'pw7788', settings: { host_video: false } };
-const recurring = { uuid: 'm-r', title: '每日站会', type: 3, start_time: '', duration: null, meeting_number: '6045678901', meeting_id: 'mid-4', host_flag: 1, password: '112233', settings: { host_video: true } };
+const tomorrow = {
+  uuid: 'm-tomorrow',
+  title: '需求评审',
+  type: 2,
+  start_time: at(1, 10, 0),
+  duration: 45,
+  meeting_number: '6034567890',
+  meeting_id: 'mid-3',
+  host_flag: 1,
+  password: '864200',
+  settings: { host_video: true },
+};
+const todayA = {
+  uuid: 'm-a',
+  title: '产品周会',
+  type: 2,
+  start_time: at(0, 9, 30),
+  duration: 45,
+  meeting_number: '6012345678',
+  meeting_id: 'mid-1',
+  host_flag: 1,
+  password: '135790',
+  settings: { host_video: false },
+};
+const todayB = {
+  uuid: 'm-b',
+  title: '市场对齐会',
+  type: 2,
+  start_time: at(0, 15, 0),
+  duration: 90,
+  meeting_number: '6056789012',
+  meeting_id: 'mid-5',
+  host_flag: 0,
+  password: 'pw7788',
+  settings: { host_video: false },
+};
+const recurring = {
+  uuid: 'm-r',
+  title: '每日站会',
+  type: 3,
+  start_time: '',
+  duration: null,
+  meeting_number: '6045678901',
+  meeting_id: 'mid-4',
+  host_flag: 1,
+  password: '112233',
+  settings: { host_video: true },
+};
 
 const recordings = [
-  { uuid: 'rec-1', create_time: new Date(2024, 4, 6, 15, 5).getTime() / 1000, meeting_topic: '产品周会', share_url: 'https://console.example/rec/1', password: 'Rk3Q9z' },
-  { uuid: 'rec-2', create_time: new Date(2024, 4, 5, 9, 0).getTime() / 1000, meeting_topic: '每日站会', share_url: 'file:///etc/passwd', password: '' },
+  {
+    uuid: 'rec-1',
+    create_time: new Date(2024, 4, 6, 15, 5).getTime() / 1000,
+    meeting_topic: '产品周会',
+    share_url: 'https://console.example/rec/1',
+    password: 'Rk3Q9z',
+  },
+  {
+    uuid: 'rec-2',
+    create_time: new Date(2024, 4, 5, 9, 0).getTime() / 1000,
+    meeting_topic: '每日站会',
+    share_url: 'file:///etc/passwd',
+    password: '',
+  },
 ];
 
 const mountList = (components: Record<string, unknown> = {}): Promise<VueWrapper> => mountScreen(MeetList, { components });
@@ -46,7 +105,10 @@ beforeEach(() => {
   page.fileConfig.isInvite = true;
   page.apiAnswers.getUserMeeting = { meeting_list: [tomorrow, todayA, todayB, recurring] };
   page.apiAnswers.getRecordingList = { recording_list: recordings };
-  page.apiAnswers.inviteMeeting = (p: Record<string, unknown>) => ({ invite_message: `邀请 ${String(p.meeting_number)}`, invite_message_inmeeting: `进行中 ${String(p.meeting_number)}` });
+  page.apiAnswers.inviteMeeting = (p: Record<string, unknown>) => ({
+    invite_message: `邀请 ${String(p.meeting_number)}`,
+    invite_message_inmeeting: `进行中 ${String(p.meeting_number)}`,
+  });
   page.apiAnswers.getMeeting = (p: Record<string, unknown>) => ({ uuid: p.meeting_uuid });
   page.apiAnswers.joinMeeting = { meeting_number: 'x' };
   page.zoomAnswers.renderGetRecord = { result: '/home/u/palvoranex_record' };
@@ -115,7 +177,12 @@ describe('MeetList loading', () => {
   it('a free user sees no PMI entry and only the bind text in the pane; the add icon still schedules', async () => {
     page.clientConfig.userInfo = { uuid: 'user 9', type: '1', customer_key: '' };
     const opened: string[] = [];
-    const StartMeeting = defineComponent({ setup(_p, { expose }) { expose({ open: () => opened.push('open') }); return () => h('div', { class: 'start-stub' }); } });
+    const StartMeeting = defineComponent({
+      setup(_p, { expose }) {
+        expose({ open: () => opened.push('open') });
+        return () => h('div', { class: 'start-stub' });
+      },
+    });
     const w = await mountList({ StartMeeting });
     expect(w.find('.ml-pmi').exists()).toBe(false);
     await item(w, '产品周会').trigger('click');
@@ -192,7 +259,11 @@ describe('MeetList detail pane', () => {
     const before = callsOf('api').length;
     await w.find('.ml-start').trigger('click');
     await flushPromises();
-    expect(callsOf('api').slice(before).map((c) => c[0])).toEqual(asked);
+    expect(
+      callsOf('api')
+        .slice(before)
+        .map((c) => c[0]),
+    ).toEqual(asked);
     expect(callsOf('zoom')).toEqual([]);
   });
 
@@ -296,7 +367,11 @@ describe('MeetList dialogs', () => {
     await w.find('.start-stub').trigger('click');
     await flushPromises();
     expect(w.find('.start-stub').exists()).toBe(false);
-    expect(callsOf('api').slice(before).map((c) => c[0])).toEqual(['getUserMeeting', 'inviteMeeting']);
+    expect(
+      callsOf('api')
+        .slice(before)
+        .map((c) => c[0]),
+    ).toEqual(['getUserMeeting', 'inviteMeeting']);
     expect(w.find('.ml-detail-topic').text()).toBe('产品周会（改）');
   });
 
@@ -327,7 +402,11 @@ describe('MeetList dialogs', () => {
     await w.find('.set-stub').trigger('click');
     await flushPromises();
     expect(w.find('.set-stub').exists()).toBe(false);
-    expect(callsOf('api').slice(before).map((c) => c[0])).toEqual(['inviteMeeting', 'getUserMeeting']);
+    expect(
+      callsOf('api')
+        .slice(before)
+        .map((c) => c[0]),
+    ).toEqual(['inviteMeeting', 'getUserMeeting']);
   });
 
   it('开始 on the PMI opens NewMeeting in its meetList mode, the same child each time', async () => {
@@ -337,7 +416,13 @@ describe('MeetList dialogs', () => {
       setup(_p, { expose }) {
         made += 1;
         let shown = false;
-        expose({ open: (mode: unknown) => { opened.push(mode); shown = true; }, isOpen: () => shown });
+        expose({
+          open: (mode: unknown) => {
+            opened.push(mode);
+            shown = true;
+          },
+          isOpen: () => shown,
+        });
         return () => h('button', { class: 'new-stub', onClick: () => (shown = false) });
       },
     });
@@ -363,7 +448,12 @@ describe('MeetList dialogs opened by a double click', () => {
     const opened: string[] = [];
     const Dialog = defineComponent({
       setup(_p, { expose }) {
-        expose({ open: async () => { opened.push(name); await Promise.resolve(); } });
+        expose({
+          open: async () => {
+            opened.push(name);
+            await Promise.resolve();
+          },
+        });
         return () => h('div', { class: 'dialog-stub' });
       },
     });
@@ -386,8 +476,16 @@ describe('MeetList refresh', () => {
     // A refresh keeps the text area open, now with the PMI's invitation.
     expect((w.find('.ml-invite-text textarea').element as HTMLTextAreaElement).value).toBe('进行中 8999999999');
     expect(callsOf('api').find((c) => c[0] === 'getUserInfo')).toEqual(['getUserInfo', { uuid: 'user-1' }, undefined]);
-    expect(callsOf('api').filter((c) => c[0] === 'inviteMeeting').at(-1)?.[1]).toEqual({ meeting_number: '8999999999', meeting_id: null });
-    expect(callsOf('api').filter((c) => c[0] === 'getUserMeeting').at(-1)?.[1]).toMatchObject({ host_flag: 1 });
+    expect(
+      callsOf('api')
+        .filter((c) => c[0] === 'inviteMeeting')
+        .at(-1)?.[1],
+    ).toEqual({ meeting_number: '8999999999', meeting_id: null });
+    expect(
+      callsOf('api')
+        .filter((c) => c[0] === 'getUserMeeting')
+        .at(-1)?.[1],
+    ).toMatchObject({ host_flag: 1 });
     expect(w.find('.ml-pmi-number').text()).toBe('899 999 9999');
     expect(w.find('.ml-pmi').classes()).toContain('is-active');
     expect(page.clientConfig.userInfo).toMatchObject({ customer_key: 'ck-2' });
@@ -446,7 +544,11 @@ describe('MeetList recordings', () => {
   });
 
   it.each([
-    ['.ml-open-local', { ok: false, reason: 'no-program', message: 'x', status: 3 }, '无法打开文件夹 /home/u/palvoranex_record：没有可以打开它的程序'],
+    [
+      '.ml-open-local',
+      { ok: false, reason: 'no-program', message: 'x', status: 3 },
+      '无法打开文件夹 /home/u/palvoranex_record：没有可以打开它的程序',
+    ],
     ['.ml-open-local', { ok: false, reason: 'missing', message: 'x' }, '无法打开文件夹 /home/u/palvoranex_record：它不存在'],
     ['.ml-open', { ok: false, reason: 'failed', message: 'x', status: 4 }, '无法打开链接 https://console.example/rec/1：打开它的程序出错（状态 4）'],
     ['.ml-open', { ok: false, reason: 'no-opener', message: 'x' }, '无法打开链接 https://console.example/rec/1：无法启动系统的打开程序'],

@@ -68,11 +68,42 @@ describe('grouping', () => {
     listedMeeting({ uuid, type, start_time: type === 3 ? '' : seconds(2026, 4, day, h, 0), duration: 30 });
 
   it.each([
-    ['today, today, tomorrow, recurring', [at('t1', 6), at('t2', 6, 9), at('m1', 7), at('r1', 6, 0, 3)], [['今天', ['t1', 't2']], ['2026-05-07', ['m1']], ['周期性会议', ['r1']]]],
-    ['tomorrow, today, today, recurring', [at('m1', 7), at('t1', 6), at('t2', 6), at('r1', 6, 0, 3)], [['2026-05-07', ['m1']], ['今天', ['t1', 't2']], ['周期性会议', ['r1']]]],
-    ['recurring first still groups last', [at('r1', 6, 0, 3), at('y1', 5), at('t1', 6), at('y2', 5)], [['2026-05-05', ['y1', 'y2']], ['今天', ['t1']], ['周期性会议', ['r1']]]],
+    [
+      'today, today, tomorrow, recurring',
+      [at('t1', 6), at('t2', 6, 9), at('m1', 7), at('r1', 6, 0, 3)],
+      [
+        ['今天', ['t1', 't2']],
+        ['2026-05-07', ['m1']],
+        ['周期性会议', ['r1']],
+      ],
+    ],
+    [
+      'tomorrow, today, today, recurring',
+      [at('m1', 7), at('t1', 6), at('t2', 6), at('r1', 6, 0, 3)],
+      [
+        ['2026-05-07', ['m1']],
+        ['今天', ['t1', 't2']],
+        ['周期性会议', ['r1']],
+      ],
+    ],
+    [
+      'recurring first still groups last',
+      [at('r1', 6, 0, 3), at('y1', 5), at('t1', 6), at('y2', 5)],
+      [
+        ['2026-05-05', ['y1', 'y2']],
+        ['今天', ['t1']],
+        ['周期性会议', ['r1']],
+      ],
+    ],
     ['no recurring meeting, no recurring group', [at('t1', 6)], [['今天', ['t1']]]],
-    ['a meeting without a start', [at('t1', 6), listedMeeting({ uuid: 'n1', type: 2, start_time: '' })], [['今天', ['t1']], ['--', ['n1']]]],
+    [
+      'a meeting without a start',
+      [at('t1', 6), listedMeeting({ uuid: 'n1', type: 2, start_time: '' })],
+      [
+        ['今天', ['t1']],
+        ['--', ['n1']],
+      ],
+    ],
     ['nothing', [], []],
   ])('%s', (_what, meetings, expected) => {
     const groups = groupMeetings(meetings, titles, NOW);

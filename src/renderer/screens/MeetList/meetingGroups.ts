@@ -2,7 +2,15 @@
 // display fields, and the day groups in the order the meetings came.
 import { flagOn, type MeetingRecord, type RecordingRecord } from '../../services/api';
 import { meetingNumberText } from '../../services/meetingNumberText';
-import { dateText, formatMeeting, getWeekText, meetingTimeLabels, timeOfDayLabel, withHalfDay, type MeetingWithTimeLabels } from '../../services/screenUtils';
+import {
+  dateText,
+  formatMeeting,
+  getWeekText,
+  meetingTimeLabels,
+  timeOfDayLabel,
+  withHalfDay,
+  type MeetingWithTimeLabels,
+} from '../../services/screenUtils';
 
 /**
  * `host_flag` of the list request: 0 also lists the meetings the user is invited to. Only an account

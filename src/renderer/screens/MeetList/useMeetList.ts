@@ -9,7 +9,16 @@ import { copyText } from '../../services/screenUtils';
 import { latestRequest } from '../common/latestRequest';
 import { pendingSet } from '../common/pending';
 import { hasResult } from '../common/answers';
-import { groupMeetings, listedMeeting, listedRecording, listHostFlag, spacedNumber, type ListedMeeting, type ListedRecording, type MeetingGroup } from './meetingGroups';
+import {
+  groupMeetings,
+  listedMeeting,
+  listedRecording,
+  listHostFlag,
+  spacedNumber,
+  type ListedMeeting,
+  type ListedRecording,
+  type MeetingGroup,
+} from './meetingGroups';
 
 /** The selection of the PMI entry. */
 export const MY = 'my';

@@ -13,7 +13,13 @@ function mountBox(props: Record<string, unknown>, locale: Record<string, string>
   fake.windows.main.state.bounds = { x: 0, y: 0, width: 871, height: 620 };
   const $win = createWinService({ shell: fake.asShell(), role: 'pop', log: () => {} });
   const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh: locale } }));
-  const wrapper = mounted.add(mount(MsgBox, { props, attachTo: document.body, global: { config: { globalProperties: { $win, $t } as Partial<ComponentCustomProperties> as ComponentCustomProperties } } }));
+  const wrapper = mounted.add(
+    mount(MsgBox, {
+      props,
+      attachTo: document.body,
+      global: { config: { globalProperties: { $win, $t } as Partial<ComponentCustomProperties> as ComponentCustomProperties } },
+    }),
+  );
   return { fake, wrapper };
 }
 

@@ -60,7 +60,10 @@ async function submit(w: VueWrapper): Promise<void> {
 }
 
 const created = () => callsOf('api').filter((c) => c[0] === 'createMeeting');
-const starts = () => callsOf('zoom').filter((c) => c[0] === 'renderStart').map((c) => c[1]);
+const starts = () =>
+  callsOf('zoom')
+    .filter((c) => c[0] === 'renderStart')
+    .map((c) => c[1]);
 
 beforeEach(() => {
   resetPage();
@@ -172,7 +175,7 @@ describe('room capacity', () => {
     expect(callsOf('win.alert')).toEqual([['请选择房间人数']]);
   });
 
-  it('in choice mode a remembered number matches the room type\'s code text and shows its name', async () => {
+  it("in choice mode a remembered number matches the room type's code text and shows its name", async () => {
     page.clientConfig.userInfo = profile({ room_number_input_type: 2 });
     remember({ isDefault: true, isVideo: false, isAudio: false, isPmi: false, meetingCapacity: 100 });
     const w = await openDialog();
@@ -197,7 +200,7 @@ describe('room capacity', () => {
 });
 
 describe('starting', () => {
-  it('an instant meeting without the personal ID: the body in the backend\'s order, then the SDK start', async () => {
+  it("an instant meeting without the personal ID: the body in the backend's order, then the SDK start", async () => {
     const w = await openDialog();
     await flip(w, 'video');
     await capacityInput(w).setValue('10');
@@ -205,32 +208,55 @@ describe('starting', () => {
     expect(created()).toHaveLength(1);
     const [, body, options] = created()[0]!;
     expect(options).toEqual({ configUrl: '?user_uuid=user-uuid-1' });
-    expect(JSON.stringify(body)).toBe(JSON.stringify({
-      type: 1,
-      title: 'LiuAlice的palvoranex会议',
-      password: '500000',
-      time_zone: 'Asia/Shanghai',
-      enable_custom_live: 0,
-      meeting_capacity: 10,
-      settings: { audio: 'both', jbh_time: 0, use_pmi: false, watermark: false, host_video: true, participant_video: true },
-    }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        type: 1,
+        title: 'LiuAlice的palvoranex会议',
+        password: '500000',
+        time_zone: 'Asia/Shanghai',
+        enable_custom_live: 0,
+        meeting_capacity: 10,
+        settings: { audio: 'both', jbh_time: 0, use_pmi: false, watermark: false, host_video: true, participant_video: true },
+      }),
+    );
     expect(starts()).toEqual([{ meetingnum: 6098765432, customer_key: 'ck-7', isvideooff: false }]);
     expect(w.get('.new-meeting-dialog').isVisible()).toBe(false);
     expect(w.emitted('startMeetingCancel')).toEqual([[false]]);
   });
 
-  it('video and the personal ID on while the room\'s host video is off start with the camera off', async () => {
-    page.clientConfig.userInfo = profile({ pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 1, join_before_host: 0, auto_recording: 'local' } });
+  it("video and the personal ID on while the room's host video is off start with the camera off", async () => {
+    page.clientConfig.userInfo = profile({
+      pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 1, join_before_host: 0, auto_recording: 'local' },
+    });
     const w = await openDialog();
     await flip(w, 'video');
     await flip(w, 'pmi');
     await capacityInput(w).setValue('8');
     await submit(w);
     const body = created()[0]![1] as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['type', 'title', 'password', 'time_zone', 'enable_custom_live', 'live_auto_start', 'meeting_capacity', 'settings']);
-    expect(JSON.stringify(body.settings)).toBe(JSON.stringify({
-      audio: 'both', auto_recording: 'local', host_video: false, jbh_time: 0, use_pmi: true, join_before_host: 0, participant_video: false, waiting_room: 1, watermark: false,
-    }));
+    expect(Object.keys(body)).toEqual([
+      'type',
+      'title',
+      'password',
+      'time_zone',
+      'enable_custom_live',
+      'live_auto_start',
+      'meeting_capacity',
+      'settings',
+    ]);
+    expect(JSON.stringify(body.settings)).toBe(
+      JSON.stringify({
+        audio: 'both',
+        auto_recording: 'local',
+        host_video: false,
+        jbh_time: 0,
+        use_pmi: true,
+        join_before_host: 0,
+        participant_video: false,
+        waiting_room: 1,
+        watermark: false,
+      }),
+    );
     expect(body.password).toBe('246810');
     expect(starts()).toEqual([{ meetingnum: 6098765432, customer_key: 'ck-7', isvideooff: true }]);
   });
@@ -241,10 +267,28 @@ describe('starting', () => {
     await flip(w, 'default');
     await submit(w);
     const body = created()[0]![1] as Record<string, unknown>;
-    expect(JSON.stringify(body)).toBe(JSON.stringify({
-      type: 1, title: 'LiuAlice的palvoranex会议', password: '246810', time_zone: 'Asia/Shanghai', enable_custom_live: 0, live_auto_start: 0, meeting_capacity: 20,
-      settings: { audio: 'both', auto_recording: 'none', host_video: 1, jbh_time: 0, use_pmi: true, join_before_host: 1, participant_video: 0, waiting_room: 0, watermark: false },
-    }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        type: 1,
+        title: 'LiuAlice的palvoranex会议',
+        password: '246810',
+        time_zone: 'Asia/Shanghai',
+        enable_custom_live: 0,
+        live_auto_start: 0,
+        meeting_capacity: 20,
+        settings: {
+          audio: 'both',
+          auto_recording: 'none',
+          host_video: 1,
+          jbh_time: 0,
+          use_pmi: true,
+          join_before_host: 1,
+          participant_video: 0,
+          waiting_room: 0,
+          watermark: false,
+        },
+      }),
+    );
     expect(starts()).toEqual([{ meetingnum: 6098765432, customer_key: 'ck-7', isvideooff: false }]);
     expect(stored()).toEqual({ isDefault: true, isVideo: false, isAudio: false, isPmi: false, meetingCapacity: '20' });
     expect(page.savedSettings).toHaveLength(1);
@@ -355,19 +399,45 @@ describe('starting', () => {
 
 describe('meeting body helpers', () => {
   it.each([
-    ['2', 2], [' 30 ', 30], [2, 2], ['999999', 999999], ['1234567', null], [1234567, null], ['9'.repeat(20), null], ['1', null], ['', null], ['2.5', null], ['.', null], ['1e3', null], [null, null],
+    ['2', 2],
+    [' 30 ', 30],
+    [2, 2],
+    ['999999', 999999],
+    ['1234567', null],
+    [1234567, null],
+    ['9'.repeat(20), null],
+    ['1', null],
+    ['', null],
+    ['2.5', null],
+    ['.', null],
+    ['1e3', null],
+    [null, null],
   ])('capacityValue(%j) is %j', (held, value) => {
     expect(capacityValue(held)).toBe(value);
   });
 
   it.each([
-    ['6098765432', 6098765432], ['609 876 5432', 6098765432], [6098765432, 6098765432], ['', null], ['0123', null], [undefined, null], ['99999999999999999999', null],
+    ['6098765432', 6098765432],
+    ['609 876 5432', 6098765432],
+    [6098765432, 6098765432],
+    ['', null],
+    ['0123', null],
+    [undefined, null],
+    ['99999999999999999999', null],
   ])('startNumber(%j) is %j', (reply, value) => {
     expect(startNumber(reply)).toBe(value);
   });
 
   it('an instant meeting sends no personal-ID fields at all', () => {
-    const { body } = newMeetingBody({ kind: 'instant', title: 't', password: 'p', timeZone: 'z', capacity: 2, isVideo: false, pmiSettings: { auto_recording: 'cloud' } });
+    const { body } = newMeetingBody({
+      kind: 'instant',
+      title: 't',
+      password: 'p',
+      timeZone: 'z',
+      capacity: 2,
+      isVideo: false,
+      pmiSettings: { auto_recording: 'cloud' },
+    });
     expect(body).not.toHaveProperty('live_auto_start');
     expect(Object.keys(body.settings as object)).toEqual(['audio', 'jbh_time', 'use_pmi', 'watermark', 'host_video', 'participant_video']);
   });

@@ -62,7 +62,7 @@ async function submit(w: VueWrapper): Promise<void> {
 const clientReply = (reply: { code: number; message?: string; data?: unknown } | null) => (_p: unknown, options?: { isWrapper?: boolean }) => {
   if (reply === null) return null;
   if (options?.isWrapper) return reply;
-  return reply.code === 0 || reply.code === 1 ? reply.data ?? null : undefined;
+  return reply.code === 0 || reply.code === 1 ? (reply.data ?? null) : undefined;
 };
 
 const saved = clientReply({ code: 0, message: '', data: { uuid: 'user-uuid-1' } });
@@ -101,7 +101,9 @@ describe('opening', () => {
   });
 
   it('a stored recording place checks the box and picks that place', async () => {
-    page.clientConfig.userInfo = user({ pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 1, join_before_host: 0, auto_recording: 'cloud' } });
+    page.clientConfig.userInfo = user({
+      pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 1, join_before_host: 0, auto_recording: 'cloud' },
+    });
     const w = await openDialog();
     expect(checked(w, 'set-meeting-recording')).toBe(true);
     expect(w.findAll('.set-meeting-recording-type .el-radio').map((r) => r.text())).toEqual(['本地录制', '云端录制']);
@@ -109,7 +111,10 @@ describe('opening', () => {
   });
 
   it('without recording places the box is hidden; a stored place still shows its (empty) group and is saved again', async () => {
-    page.clientConfig.userInfo = user({ recording_location: undefined, pmi_settings: { waiting_room: 0, host_video: 0, participant_video: 0, join_before_host: 0, auto_recording: 'cloud' } });
+    page.clientConfig.userInfo = user({
+      recording_location: undefined,
+      pmi_settings: { waiting_room: 0, host_video: 0, participant_video: 0, join_before_host: 0, auto_recording: 'cloud' },
+    });
     const w = await openDialog();
     expect(w.find('.set-meeting-recording').exists()).toBe(false);
     expect(w.find('.set-meeting-recording-type').exists()).toBe(true);
@@ -172,7 +177,9 @@ describe('waiting room and joining at any time', () => {
   });
 
   it('both stored on: 确定 alerts and sends nothing; unchecking one lets the save go through', async () => {
-    page.clientConfig.userInfo = user({ pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 0, join_before_host: 1, auto_recording: 'none' } });
+    page.clientConfig.userInfo = user({
+      pmi_settings: { waiting_room: 1, host_video: 0, participant_video: 0, join_before_host: 1, auto_recording: 'none' },
+    });
     const w = await openDialog();
     expect([checked(w, 'set-meeting-waiting-room'), checked(w, 'set-meeting-advance')]).toEqual([true, true]);
     await submit(w);
@@ -195,7 +202,7 @@ describe('waiting room and joining at any time', () => {
 });
 
 describe('saving', () => {
-  it('sends the password, then the settings in the backend\'s order, writes both into the record and closes', async () => {
+  it("sends the password, then the settings in the backend's order, writes both into the record and closes", async () => {
     const profile = user();
     page.clientConfig.userInfo = profile;
     const w = await openDialog();
@@ -208,17 +215,32 @@ describe('saving', () => {
     expect(pw).toEqual(['updatePmiPassword', { pmi_password: '13579135' }, { configUrl: '?uuid=user-uuid-1', isWrapper: true }]);
     expect(settings![0]).toBe('updatePmiSettings');
     expect(settings![2]).toEqual({ configUrl: '?uuid=user-uuid-1' });
-    expect(JSON.stringify(settings![1])).toBe(JSON.stringify({
-      auto_recording: 'cloud', host_video: true, jbh_time: 0, join_before_host: true, participant_video: true, waiting_room: false,
-    }));
+    expect(JSON.stringify(settings![1])).toBe(
+      JSON.stringify({
+        auto_recording: 'cloud',
+        host_video: true,
+        jbh_time: 0,
+        join_before_host: true,
+        participant_video: true,
+        waiting_room: false,
+      }),
+    );
     expect(profile.pmi_password).toBe('13579135');
-    expect(profile.pmi_settings).toEqual({ waiting_room: false, host_video: true, participant_video: true, join_before_host: true, auto_recording: 'cloud' });
+    expect(profile.pmi_settings).toEqual({
+      waiting_room: false,
+      host_video: true,
+      participant_video: true,
+      join_before_host: true,
+      auto_recording: 'cloud',
+    });
     expect(w.emitted('setMeetingSubmit')).toEqual([[]]);
     expect(dialog(w).isVisible()).toBe(false);
   });
 
   it('recording off sends "none" whatever place was chosen before', async () => {
-    page.clientConfig.userInfo = user({ pmi_settings: { waiting_room: 0, host_video: 0, participant_video: 0, join_before_host: 0, auto_recording: 'cloud' } });
+    page.clientConfig.userInfo = user({
+      pmi_settings: { waiting_room: 0, host_video: 0, participant_video: 0, join_before_host: 0, auto_recording: 'cloud' },
+    });
     const w = await openDialog();
     await toggle(w, 'set-meeting-recording');
     expect(w.find('.set-meeting-recording-type').exists()).toBe(false);
@@ -267,7 +289,7 @@ describe('saving', () => {
     ['a refusal', false, { code: 30010, message: '暂时无法修改密码', data: null }],
     ['a refusal that carries data', false, { code: 30010, message: '', data: { uuid: 'user-uuid-1' } }],
     ['a transport failure', false, null],
-] as const)('a password save answered by %s: the settings follow: %s', async (_what, follows, reply) => {
+  ] as const)('a password save answered by %s: the settings follow: %s', async (_what, follows, reply) => {
     const profile = user();
     page.clientConfig.userInfo = profile;
     page.apiAnswers.updatePmiPassword = clientReply(reply);
@@ -320,9 +342,27 @@ describe('saving', () => {
   });
 
   it('the settings body and the filled form from flags given as numbers or booleans', () => {
-    const form = fillPmiForm({ pmi: '8123456', pmi_settings: { waiting_room: true, host_video: '1', participant_video: false, join_before_host: 0, auto_recording: 'local' } });
-    expect(form).toMatchObject({ pmi: '812  3456', waiting_room: true, host_video: true, participant_video: false, join_before_host: false, auto_recording: true, recordingType: 'local' });
-    expect(Object.keys(pmiSettingsBody(form))).toEqual(['auto_recording', 'host_video', 'jbh_time', 'join_before_host', 'participant_video', 'waiting_room']);
+    const form = fillPmiForm({
+      pmi: '8123456',
+      pmi_settings: { waiting_room: true, host_video: '1', participant_video: false, join_before_host: 0, auto_recording: 'local' },
+    });
+    expect(form).toMatchObject({
+      pmi: '812  3456',
+      waiting_room: true,
+      host_video: true,
+      participant_video: false,
+      join_before_host: false,
+      auto_recording: true,
+      recordingType: 'local',
+    });
+    expect(Object.keys(pmiSettingsBody(form))).toEqual([
+      'auto_recording',
+      'host_video',
+      'jbh_time',
+      'join_before_host',
+      'participant_video',
+      'waiting_room',
+    ]);
     expect(fillPmiForm({})).toEqual(emptyPmiForm());
   });
 });

@@ -22,11 +22,25 @@ const zones = [
 
 function user(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    uuid: 'me-uuid', company_uuid: 'co', first_name: 'Alice', last_name: 'Liu', meeting_capacity: 300, pmi_password: '246810',
-    room_number_input_type: 1, room_type_list: [{ code: '50', cn_name: '50方', en_name: '50' }],
-    live_channel: [{ code: 'pvlive', cn_name: '直播', en_name: 'Live' }, { code: 'other', cn_name: '自定义推流', en_name: 'Custom' }],
-    recording_location: [{ code: 'local', cn_name: '本地录制', en_name: 'Local' }, { code: 'cloud', cn_name: '云端录制', en_name: 'Cloud' }],
-    enable_invite_participant: 1, enable_custom_live: '1', enable_language_interpretation: true,
+    uuid: 'me-uuid',
+    company_uuid: 'co',
+    first_name: 'Alice',
+    last_name: 'Liu',
+    meeting_capacity: 300,
+    pmi_password: '246810',
+    room_number_input_type: 1,
+    room_type_list: [{ code: '50', cn_name: '50方', en_name: '50' }],
+    live_channel: [
+      { code: 'pvlive', cn_name: '直播', en_name: 'Live' },
+      { code: 'other', cn_name: '自定义推流', en_name: 'Custom' },
+    ],
+    recording_location: [
+      { code: 'local', cn_name: '本地录制', en_name: 'Local' },
+      { code: 'cloud', cn_name: '云端录制', en_name: 'Cloud' },
+    ],
+    enable_invite_participant: 1,
+    enable_custom_live: '1',
+    enable_language_interpretation: true,
     ...overrides,
   };
 }
@@ -88,7 +102,10 @@ describe('opening', () => {
     wrapper = mount(StartMeeting, { props: { value: null }, global: mountGlobal, attachTo: document.body });
     const vm = wrapper.vm as unknown as Exposed;
     let release: (v: unknown) => void = () => undefined;
-    page.apiAnswers.timezone = () => new Promise((r) => { release = r; });
+    page.apiAnswers.timezone = () =>
+      new Promise((r) => {
+        release = r;
+      });
     const opening = vm.open();
     await flushPromises();
     expect(apiNames()).toEqual(['timezone']);
@@ -100,8 +117,15 @@ describe('opening', () => {
     expect(vm.isShowStartDialog).toBe(true);
     expect(vm.title).toBe('安排会议');
     expect(vm.ruleForm).toMatchObject({
-      title: 'LiuAlice的palvoranex会议', startDate: '2026-03-10', startTime: '10:30', endDate: '2026-03-10', endTime: '11:00',
-      timezone: 'Asia/Shanghai', timezoneText: '(GMT+08:00) 北京，上海', meeting_capacity: '', participantsList: [],
+      title: 'LiuAlice的palvoranex会议',
+      startDate: '2026-03-10',
+      startTime: '10:30',
+      endDate: '2026-03-10',
+      endTime: '11:00',
+      timezone: 'Asia/Shanghai',
+      timezoneText: '(GMT+08:00) 北京，上海',
+      meeting_capacity: '',
+      participantsList: [],
     });
     expect(String(vm.ruleForm.password)).toMatch(/^\d{6,7}$/);
     expect(wrapper.find('.start-meeting-zone-text').text()).toBe('(GMT+08:00) 北京，上海');
@@ -117,8 +141,16 @@ describe('opening', () => {
 
   it('fills an edited recurring meeting: no times, recurrence and number kind locked, password box locked', async () => {
     const { w, vm } = await openDialog({
-      uuid: 'm-1', title: '每日站会', type: 3, start_time: '', duration: null, time_zone: 'Asia/Tokyo', password: '112233',
-      meeting_capacity: 50, participants: '', settings: { waiting_room: 0, join_before_host: '1', host_video: 1, participant_video: '0', use_pmi: false, auto_recording: 'none' },
+      uuid: 'm-1',
+      title: '每日站会',
+      type: 3,
+      start_time: '',
+      duration: null,
+      time_zone: 'Asia/Tokyo',
+      password: '112233',
+      meeting_capacity: 50,
+      participants: '',
+      settings: { waiting_room: 0, join_before_host: '1', host_video: 1, participant_video: '0', use_pmi: false, auto_recording: 'none' },
     });
     expect(vm.title).toBe('编辑会议');
     expect(vm.isEdit).toBe(true);
@@ -126,7 +158,15 @@ describe('opening', () => {
     expect(w.find('.start-meeting-loop input').attributes('disabled')).toBeDefined();
     expect(w.find('.start-meeting-password-box input').attributes('disabled')).toBeDefined();
     expect(w.findAll('.start-meeting-pmi input').every((i) => i.attributes('disabled') !== undefined)).toBe(true);
-    expect(vm.ruleForm).toMatchObject({ loop: true, advance: true, waiting_room: false, host_video: true, participant_video: false, timezoneText: '(GMT+09:00) 东京', participantsList: [''] });
+    expect(vm.ruleForm).toMatchObject({
+      loop: true,
+      advance: true,
+      waiting_room: false,
+      host_video: true,
+      participant_video: false,
+      timezoneText: '(GMT+09:00) 东京',
+      participantsList: [''],
+    });
     // Radio buttons always have one of their two values checked.
     expect(w.findAll('.start-meeting-host-video input:checked')).toHaveLength(1);
     expect(w.findAll('.start-meeting-participant-video input:checked')).toHaveLength(1);
@@ -168,7 +208,7 @@ describe('typing', () => {
     expect(apiNames()).toEqual(['timezone']);
   });
 
-  it('添加 opens the registered picker with the form\'s own list, and the picked attendees fill it', async () => {
+  it("添加 opens the registered picker with the form's own list, and the picked attendees fill it", async () => {
     const { w, vm } = await openDialog();
     await w.get('.start-meeting-invite').trigger('click');
     await flushPromises();
@@ -193,14 +233,22 @@ describe('typing', () => {
   });
 
   it.each([
-    ['a room type\'s code', 50, 50, '50方'],
+    ["a room type's code", 50, 50, '50方'],
     ['its decimal text', '50', '50', '50方'],
-    ['no room type\'s code', 75, '', '请选择'],
+    ["no room type's code", 75, '', '请选择'],
   ])('with room types, an edited meeting whose capacity is %s keeps %j, label %j', async (_name, capacity, kept, label) => {
     page.clientConfig.userInfo = user({ room_number_input_type: 2 });
     const { w, vm } = await openDialog({
-      uuid: 'm-1', title: 'Review', type: 3, start_time: 'NaN', duration: null, time_zone: 'Asia/Tokyo', password: '112233',
-      meeting_capacity: capacity, participants: '', settings: { auto_recording: 'none' },
+      uuid: 'm-1',
+      title: 'Review',
+      type: 3,
+      start_time: 'NaN',
+      duration: null,
+      time_zone: 'Asia/Tokyo',
+      password: '112233',
+      meeting_capacity: capacity,
+      participants: '',
+      settings: { auto_recording: 'none' },
     });
     await flushPromises();
     expect(vm.ruleForm.meeting_capacity).toBe(kept);
@@ -222,7 +270,10 @@ describe('typing', () => {
 });
 
 describe('the date pickers', () => {
-  const dayCell = (day: string) => [...document.querySelectorAll('.el-date-table td')].find((td) => td.textContent?.trim() === day && !td.className.includes('prev-month') && !td.className.includes('next-month'));
+  const dayCell = (day: string) =>
+    [...document.querySelectorAll('.el-date-table td')].find(
+      (td) => td.textContent?.trim() === day && !td.className.includes('prev-month') && !td.className.includes('next-month'),
+    );
 
   it('work out the days before today from the clock: a picker left open past midnight no longer offers yesterday', async () => {
     vi.setSystemTime(localDateTime('2026-03-10', '23:58')!);
@@ -242,7 +293,10 @@ describe('the date pickers', () => {
 describe('确定', () => {
   it('sends one create for a double click, closes 500 ms after the answer and emits', async () => {
     let release: (v: unknown) => void = () => undefined;
-    page.apiAnswers.createMeeting = () => new Promise((r) => { release = r; });
+    page.apiAnswers.createMeeting = () =>
+      new Promise((r) => {
+        release = r;
+      });
     const { w, vm } = await openDialog();
     await w.find('.start-meeting-capacity-input input').setValue('10');
     await submit(w).trigger('click');
@@ -257,8 +311,21 @@ describe('确定', () => {
     expect(creates).toHaveLength(1);
     expect(creates[0]![2]).toEqual({ configUrl: '?user_uuid=me-uuid' });
     expect(Object.keys(creates[0]![1] as object)).toEqual([
-      'title', 'start_time', 'duration', 'time_zone', 'password', 'meeting_capacity', 'type', 'live_channel', 'enable_custom_live',
-      'live_key', 'live_play', 'live_rtmp', 'live_auto_start', 'participants', 'settings',
+      'title',
+      'start_time',
+      'duration',
+      'time_zone',
+      'password',
+      'meeting_capacity',
+      'type',
+      'live_channel',
+      'enable_custom_live',
+      'live_key',
+      'live_play',
+      'live_rtmp',
+      'live_auto_start',
+      'participants',
+      'settings',
     ]);
     vi.advanceTimersByTime(499);
     expect(w.emitted('startMeetingSubmit')).toBeUndefined();
@@ -364,14 +431,30 @@ describe('确定', () => {
   it('an edit sends the meeting uuid in the query', async () => {
     const start = localDateTime('2026-03-10', '22:45')!.getTime() / 1000;
     const { w } = await openDialog({
-      uuid: 'm-1', title: 'Review', type: 2, start_time: String(start), duration: 150, time_zone: 'Asia/Tokyo', password: '',
-      meeting_capacity: 100, participants: 'x,y', settings: { waiting_room: true, host_video: false, participant_video: false, use_pmi: false, join_before_host: false, auto_recording: 'none' },
+      uuid: 'm-1',
+      title: 'Review',
+      type: 2,
+      start_time: String(start),
+      duration: 150,
+      time_zone: 'Asia/Tokyo',
+      password: '',
+      meeting_capacity: 100,
+      participants: 'x,y',
+      settings: { waiting_room: true, host_video: false, participant_video: false, use_pmi: false, join_before_host: false, auto_recording: 'none' },
     });
     expect((w.find('.start-meeting-end-date input').element as HTMLInputElement).value).toBe('2026-03-11');
     await submit(w).trigger('click');
     await flushPromises();
     const edit = callsOf('api').find((c) => c[0] === 'editMeeting')!;
     expect(edit[2]).toEqual({ configUrl: '?user_uuid=me-uuid&meeting_uuid=m-1' });
-    expect(edit[1]).toMatchObject({ title: 'Review', start_time: String(start), duration: 150, password: '', meeting_capacity: 100, participants: 'x,y', type: 2 });
+    expect(edit[1]).toMatchObject({
+      title: 'Review',
+      start_time: String(start),
+      duration: 150,
+      password: '',
+      meeting_capacity: 100,
+      participants: 'x,y',
+      type: 2,
+    });
   });
 });

@@ -34,7 +34,11 @@ function newMeeting(now: Date): FormState {
 
 function edited(startIso: string, duration: number): FormState {
   const state = blank();
-  fillEditedMeeting(state, { title: 'Sync', type: 2, start_time: seconds(startIso), duration, password: '123456', meeting_capacity: 10 } as Partial<MeetingRecord>, []);
+  fillEditedMeeting(
+    state,
+    { title: 'Sync', type: 2, start_time: seconds(startIso), duration, password: '123456', meeting_capacity: 10 } as Partial<MeetingRecord>,
+    [],
+  );
   return state;
 }
 
@@ -48,7 +52,7 @@ function sent(state: FormState, now: Date): Pick<MeetingBody, 'start_time' | 'du
 
 // Europe/Berlin: 2027-03-28 02:00 CET jumps to 03:00 CEST; 2027-10-31 03:00 CEST falls back to 02:00 CET.
 // America/New_York: 2027-03-14 02:00 EST jumps to 03:00 EDT; 2027-11-07 02:00 EDT falls back to 01:00 EST.
-describe('a new meeting\'s default times on the days the clocks change', () => {
+describe("a new meeting's default times on the days the clocks change", () => {
   it.each([
     ['Europe/Berlin', 'at 02:10 on the second pass', '2027-10-31T01:10', ['2027-10-31', '02:30', '2027-10-31', '03:00'], '2027-10-31T01:30'],
     // The half hour after 02:40 on the first pass is the moment the clock goes back: it reads 02:00.
@@ -99,10 +103,30 @@ describe('typed times on the days the clocks change', () => {
     ['Europe/Berlin', 'a start in the spring gap', { startDate: '2027-03-28', startTime: '02:30', endDate: '2027-03-28', endTime: '03:30' }, gap],
     ['Europe/Berlin', 'an end in the spring gap', { startDate: '2027-03-28', startTime: '01:30', endDate: '2027-03-28', endTime: '02:15' }, gap],
     ['America/New_York', 'a start in the spring gap', { startDate: '2027-03-14', startTime: '02:00', endDate: '2027-03-14', endTime: '04:00' }, gap],
-    ['Europe/Berlin', 'the hour before the gap', { startDate: '2027-03-28', startTime: '01:30', endDate: '2027-03-28', endTime: '03:00' }, { start_time: seconds('2027-03-28T00:30'), duration: 30 }],
-    ['Europe/Berlin', 'a repeated start, read as its first pass', { startDate: '2027-10-31', startTime: '02:30', endDate: '2027-10-31', endTime: '03:00' }, { start_time: seconds('2027-10-31T00:30'), duration: 90 }],
-    ['Europe/Berlin', 'an end that repeats, the first one after the start', { startDate: '2027-10-31', startTime: '01:45', endDate: '2027-10-31', endTime: '02:15' }, { start_time: seconds('2027-10-30T23:45'), duration: 30 }],
-    ['America/New_York', 'the whole repeated hour', { startDate: '2027-11-07', startTime: '00:30', endDate: '2027-11-07', endTime: '02:30' }, { start_time: seconds('2027-11-07T04:30'), duration: 180 }],
+    [
+      'Europe/Berlin',
+      'the hour before the gap',
+      { startDate: '2027-03-28', startTime: '01:30', endDate: '2027-03-28', endTime: '03:00' },
+      { start_time: seconds('2027-03-28T00:30'), duration: 30 },
+    ],
+    [
+      'Europe/Berlin',
+      'a repeated start, read as its first pass',
+      { startDate: '2027-10-31', startTime: '02:30', endDate: '2027-10-31', endTime: '03:00' },
+      { start_time: seconds('2027-10-31T00:30'), duration: 90 },
+    ],
+    [
+      'Europe/Berlin',
+      'an end that repeats, the first one after the start',
+      { startDate: '2027-10-31', startTime: '01:45', endDate: '2027-10-31', endTime: '02:15' },
+      { start_time: seconds('2027-10-30T23:45'), duration: 30 },
+    ],
+    [
+      'America/New_York',
+      'the whole repeated hour',
+      { startDate: '2027-11-07', startTime: '00:30', endDate: '2027-11-07', endTime: '02:30' },
+      { start_time: seconds('2027-11-07T04:30'), duration: 180 },
+    ],
   ])('%s: %s', (zone, _what, fields, expected) => {
     process.env.TZ = zone;
     expect(sent(typed(fields), utc('2027-01-01T00:00'))).toEqual(expected);

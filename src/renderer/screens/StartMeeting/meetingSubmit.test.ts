@@ -17,8 +17,13 @@ function valid(form: Partial<RuleForm> = {}, isPassword = true): FormState {
     isPassword,
     ruleForm: {
       ...emptyRuleForm(),
-      title: 'Weekly sync', password: '123456', meeting_capacity: '10',
-      startDate: '2026-03-10', startTime: '10:30', endDate: '2026-03-10', endTime: '11:00',
+      title: 'Weekly sync',
+      password: '123456',
+      meeting_capacity: '10',
+      startDate: '2026-03-10',
+      startTime: '10:30',
+      endDate: '2026-03-10',
+      endTime: '11:00',
       ...form,
     },
   };
@@ -64,34 +69,58 @@ describe('the checks of 确定, in order', () => {
 describe('the body', () => {
   it('has the fields and settings in order with the values of the form', () => {
     const s = valid({
-      title: '  Weekly sync  ', timezone: 'Asia/Shanghai', meeting_capacity: '02', participantsList: ['u1', 'u2'],
-      host_video: true, participant_video: false, pmi: false, waiting_room: true, advance: false,
-      auto_recording: true, recordingType: 'cloud', enable_custom_live: true, live_channel: 'other',
-      live_rtmp: ' rtmp://a ', live_key: 'key ', live_play: ' https://p', live_auto_start: false, language_interpretation: true,
+      title: '  Weekly sync  ',
+      timezone: 'Asia/Shanghai',
+      meeting_capacity: '02',
+      participantsList: ['u1', 'u2'],
+      host_video: true,
+      participant_video: false,
+      pmi: false,
+      waiting_room: true,
+      advance: false,
+      auto_recording: true,
+      recordingType: 'cloud',
+      enable_custom_live: true,
+      live_channel: 'other',
+      live_rtmp: ' rtmp://a ',
+      live_key: 'key ',
+      live_play: ' https://p',
+      live_auto_start: false,
+      language_interpretation: true,
     });
     const check = checkSubmit(s, 1, new Date());
     expect(check.ok).toBe(true);
     const body = (check as { body: unknown }).body;
-    expect(JSON.stringify(body)).toBe(JSON.stringify({
-      title: 'Weekly sync',
-      start_time: String(localDateTime('2026-03-10', '10:30')!.getTime() / 1000),
-      duration: 30,
-      time_zone: 'Asia/Shanghai',
-      password: '123456',
-      meeting_capacity: 2,
-      type: 2,
-      live_channel: 'other',
-      enable_custom_live: 1,
-      live_key: 'key',
-      live_play: 'https://p',
-      live_rtmp: 'rtmp://a',
-      live_auto_start: 0,
-      participants: 'u1,u2',
-      settings: {
-        audio: 'both', auto_recording: 'cloud', host_video: true, jbh_time: 0, join_before_host: false,
-        participant_video: false, use_pmi: false, waiting_room: true, watermark: false, language_interpretation: { enable: true },
-      },
-    }));
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        title: 'Weekly sync',
+        start_time: String(localDateTime('2026-03-10', '10:30')!.getTime() / 1000),
+        duration: 30,
+        time_zone: 'Asia/Shanghai',
+        password: '123456',
+        meeting_capacity: 2,
+        type: 2,
+        live_channel: 'other',
+        enable_custom_live: 1,
+        live_key: 'key',
+        live_play: 'https://p',
+        live_rtmp: 'rtmp://a',
+        live_auto_start: 0,
+        participants: 'u1,u2',
+        settings: {
+          audio: 'both',
+          auto_recording: 'cloud',
+          host_video: true,
+          jbh_time: 0,
+          join_before_host: false,
+          participant_video: false,
+          use_pmi: false,
+          waiting_room: true,
+          watermark: false,
+          language_interpretation: { enable: true },
+        },
+      }),
+    );
   });
 
   it('a recurring meeting sends "NaN", null and type 3; the password box off sends ""', () => {

@@ -90,8 +90,14 @@ describe('the time checks, in order', () => {
     process.env.TZ = 'Europe/Berlin';
     const before = new Date(2026, 9, 20, 9, 0);
     // 2026-10-25 has 25 hours in Berlin: noon to 11:00 the next day is 24 hours.
-    expect(checkMeetingTimes({ startDate: '2026-10-24', startTime: '12:00', endDate: '2026-10-25', endTime: '11:00' }, before)).toMatchObject({ ok: true, minutes: 1440 });
-    expect(checkMeetingTimes({ startDate: '2026-10-24', startTime: '12:00', endDate: '2026-10-25', endTime: '12:00' }, before)).toEqual({ ok: false, message: 'a100147_会议时长不能超过24小时' });
+    expect(checkMeetingTimes({ startDate: '2026-10-24', startTime: '12:00', endDate: '2026-10-25', endTime: '11:00' }, before)).toMatchObject({
+      ok: true,
+      minutes: 1440,
+    });
+    expect(checkMeetingTimes({ startDate: '2026-10-24', startTime: '12:00', endDate: '2026-10-25', endTime: '12:00' }, before)).toEqual({
+      ok: false,
+      message: 'a100147_会议时长不能超过24小时',
+    });
   });
 });
 

@@ -16,10 +16,7 @@ export const DEFAULT_LENGTH_MS = 30 * 60 * 1000;
 export const LONGEST_MEETING_MINUTES = 1440;
 
 export type TimeMessageKey =
-  | 'a100142_开始时间必须大于当前时间'
-  | 'a100110_结束时间必须大于开始时间'
-  | 'a100147_会议时长不能超过24小时'
-  | 'a100212_该时间当天不存在';
+  'a100142_开始时间必须大于当前时间' | 'a100110_结束时间必须大于开始时间' | 'a100147_会议时长不能超过24小时' | 'a100212_该时间当天不存在';
 
 /** The fields as filled, with the instants they stand for; a start and length the backend gave stay exact. */
 export interface FilledTimes {
@@ -64,7 +61,8 @@ export function defaultMeetingTimes(now: Date): MeetingTimeFields {
 
 /** An edited meeting's start (Unix seconds, number or decimal text) and length in minutes; null when the start is unreadable. */
 export function editedMeetingTiming(startTime: unknown, duration: unknown): FilledTimes | null {
-  const seconds = typeof startTime === 'number' ? startTime : typeof startTime === 'string' && /^\s*\d+\s*$/.test(startTime) ? Number(startTime) : Number.NaN;
+  const seconds =
+    typeof startTime === 'number' ? startTime : typeof startTime === 'string' && /^\s*\d+\s*$/.test(startTime) ? Number(startTime) : Number.NaN;
   if (!Number.isFinite(seconds)) return null;
   const minutes = Number(duration);
   return filled(new Date(Math.trunc(seconds) * 1000), Number.isFinite(minutes) ? minutes : 0);
@@ -93,7 +91,12 @@ export function wallTimeInstants(date: string, time: string): Date[] | null {
   const found = new Set<number>();
   for (const offset of offsets) {
     const candidate = new Date(asUtc + offset * 60_000);
-    const shows = candidate.getFullYear() === year && candidate.getMonth() === month - 1 && candidate.getDate() === day && candidate.getHours() === hour && candidate.getMinutes() === minute;
+    const shows =
+      candidate.getFullYear() === year &&
+      candidate.getMonth() === month - 1 &&
+      candidate.getDate() === day &&
+      candidate.getHours() === hour &&
+      candidate.getMinutes() === minute;
     if (shows) found.add(candidate.getTime());
   }
   return [...found].sort((a, b) => a - b).map((ms) => new Date(ms));
@@ -125,9 +128,7 @@ export function isDayBeforeToday(day: Date, now: Date): boolean {
   return picked.getTime() < today.getTime();
 }
 
-export type TimeCheck =
-  | { ok: true; start: Date; minutes: number }
-  | { ok: false; message: TimeMessageKey };
+export type TimeCheck = { ok: true; start: Date; minutes: number } | { ok: false; message: TimeMessageKey };
 
 type Reading = { ok: true; at: Date } | { ok: false; message: TimeMessageKey };
 
@@ -149,14 +150,18 @@ export function checkMeetingTimes(form: MeetingTimeFields, now: Date, filledTime
   const startKept = filledTimes !== null && form.startDate === f!.startDate && form.startTime === f!.startTime;
   const endKept = filledTimes !== null && form.endDate === f!.endDate && form.endTime === f!.endTime;
   // A start that cannot be read is no later than now: refused rather than sent as NaN.
-  const start = startKept ? { ok: true as const, at: filledTimes.start } : readBack(form.startDate, form.startTime, now, 'a100142_开始时间必须大于当前时间');
+  const start = startKept
+    ? { ok: true as const, at: filledTimes.start }
+    : readBack(form.startDate, form.startTime, now, 'a100142_开始时间必须大于当前时间');
   if (!start.ok) return start;
   if (start.at.getTime() <= now.getTime()) return { ok: false, message: 'a100142_开始时间必须大于当前时间' };
   let minutes: number;
   if (startKept && endKept) {
     minutes = filledTimes.minutes;
   } else {
-    const end = endKept ? { ok: true as const, at: filledTimes!.end } : readBack(form.endDate, form.endTime, start.at, 'a100110_结束时间必须大于开始时间');
+    const end = endKept
+      ? { ok: true as const, at: filledTimes!.end }
+      : readBack(form.endDate, form.endTime, start.at, 'a100110_结束时间必须大于开始时间');
     if (!end.ok) return end;
     minutes = Math.round((end.at.getTime() - start.at.getTime()) / 60_000);
   }

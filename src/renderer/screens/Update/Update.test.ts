@@ -26,7 +26,14 @@ const $t = buildAccessors(createTranslator({ locale: 'zh', messages: { zh } }));
 
 async function mountUpdate(initData: Partial<UpdateInitData>, reply?: () => void) {
   const $win = fakeWin();
-  const data: UpdateInitData = { describes: '', upgrade: '1', url: 'https://h/dl/palvoranex_x64.exe', version: '3.1.1', newVer: '3.2.0', ...initData };
+  const data: UpdateInitData = {
+    describes: '',
+    upgrade: '1',
+    url: 'https://h/dl/palvoranex_x64.exe',
+    version: '3.1.1',
+    newVer: '3.2.0',
+    ...initData,
+  };
   const wrapper = mount(Update, { props: { initData: data, reply }, global: { config: { globalProperties: { $win, $t } as never } } });
   await flushPromises();
   return { wrapper, $win };
@@ -80,7 +87,11 @@ describe('Update dialog', () => {
     await wrapper.get('[data-test=update]').trigger('click');
     expect(downloadFile).toHaveBeenCalledOnce();
     const options = downloadFile.mock.calls[0][0] as { url: string; savePath: string; isOpenOnComplete: boolean; onProgress: (r: number) => void };
-    expect(options).toMatchObject({ url: 'https://h/dl/palvoranex_x64.exe', savePath: '/tmp/pvtmp/Palvoranex_1700000000000.exe', isOpenOnComplete: true });
+    expect(options).toMatchObject({
+      url: 'https://h/dl/palvoranex_x64.exe',
+      savePath: '/tmp/pvtmp/Palvoranex_1700000000000.exe',
+      isOpenOnComplete: true,
+    });
     options.onProgress(0.456);
     await flushPromises();
     expect((wrapper.get('[data-test=bar]').element as HTMLElement).style.width).toBe('45%');

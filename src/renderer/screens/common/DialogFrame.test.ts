@@ -28,7 +28,10 @@ function host(props: Record<string, unknown>, withFooter = true) {
               title: 'A title',
               ...props,
             },
-            { default: () => h('p', { class: 'host-body' }, 'body'), ...(withFooter ? { footer: () => h('button', { class: 'host-ok' }, 'OK') } : {}) },
+            {
+              default: () => h('p', { class: 'host-body' }, 'body'),
+              ...(withFooter ? { footer: () => h('button', { class: 'host-ok' }, 'OK') } : {}),
+            },
           ),
         ]);
     },
@@ -72,8 +75,17 @@ describe('the dialog frame', () => {
   });
 
   it.each([
-    ['a click beside it', (beside: HTMLElement) => ['mousedown', 'mouseup', 'click'].forEach((type) => beside.dispatchEvent(new MouseEvent(type, { bubbles: true })))],
-    ['Escape', () => document.querySelector<HTMLElement>('.el-dialog')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))],
+    [
+      'a click beside it',
+      (beside: HTMLElement) => ['mousedown', 'mouseup', 'click'].forEach((type) => beside.dispatchEvent(new MouseEvent(type, { bubbles: true }))),
+    ],
+    [
+      'Escape',
+      () =>
+        document
+          .querySelector<HTMLElement>('.el-dialog')!
+          .dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true })),
+    ],
   ])('does not close on %s', async (_how, act) => {
     await mountScreen(host({}));
     act(dialogBox());

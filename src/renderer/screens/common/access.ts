@@ -48,7 +48,13 @@ export const vAccessibleTree: Directive<HTMLElement & { pvTreeObserver?: Mutatio
     };
     mend();
     el.pvTreeObserver = new MutationObserver(mend);
-    el.pvTreeObserver.observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-checked', 'tabindex'], characterData: true });
+    el.pvTreeObserver.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-checked', 'tabindex'],
+      characterData: true,
+    });
   },
   beforeUnmount(el) {
     el.pvTreeObserver?.disconnect();

@@ -4,10 +4,13 @@ import { openConsoleLink } from '../../services/consoleLink';
 
 /** Opens the bind page for the signed-in user `uuid` on the console at `webHost`; false when not opened. */
 export function openBindPage(webHost: string, uuid: unknown): Promise<boolean> {
-  return openConsoleLink({
-    webHost,
-    token: String($clientConfig.userLoginToken ?? ''),
-    uuid: String(uuid ?? ''),
-    extra: { type: 'bind' },
-  }, $t.a100203_确定());
+  return openConsoleLink(
+    {
+      webHost,
+      token: String($clientConfig.userLoginToken ?? ''),
+      uuid: String(uuid ?? ''),
+      extra: { type: 'bind' },
+    },
+    $t.a100203_确定(),
+  );
 }

@@ -24,7 +24,11 @@ export { ZoomMeetingStatus, ZoomLoginStatus } from '../../../shared/bridge/enums
 export async function loginToken(payload: Record<string, string>, iv = '0123456789abcdef'): Promise<string> {
   const bytes = (text: string) => new TextEncoder().encode(text);
   const base64 = (data: Uint8Array) => btoa(String.fromCharCode(...data));
-  const part = (o: unknown) => base64(bytes(JSON.stringify(o))).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const part = (o: unknown) =>
+    base64(bytes(JSON.stringify(o)))
+      .replace(/\+/g, '-')
+      .replace(/\//g, '_')
+      .replace(/=+$/, '');
   const key = await crypto.subtle.importKey('raw', bytes(buildConfig.appAesKey), 'AES-CBC', false, ['encrypt']);
   const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv: bytes(iv) }, key, bytes(JSON.stringify(payload))));
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ data: { random: iv, token: base64(sealed) } })}.c2ln`;
@@ -45,10 +49,27 @@ function makeFileConfig(): Record<string, unknown> & { save(): Promise<boolean> 
 
 function makeClientConfig(): Record<string, unknown> {
   return {
-    apiKey: 'k', apiSecret: 's', isLogin: false, userLoginAccount: '', userLoginPassword: '', userLoginToken: '',
-    userInfo: {}, isClientInit: false, zoomInit: false, deviceId: 'device-1', package: { appversion: '3.1.1' },
-    clientDownloadInfo: {}, terms_url: '', privacy_url: '', timezone: '', isStartMeeting: false, zak: '', hostId: '',
-    support_tel: '', support_email: '', uuidSign: '',
+    apiKey: 'k',
+    apiSecret: 's',
+    isLogin: false,
+    userLoginAccount: '',
+    userLoginPassword: '',
+    userLoginToken: '',
+    userInfo: {},
+    isClientInit: false,
+    zoomInit: false,
+    deviceId: 'device-1',
+    package: { appversion: '3.1.1' },
+    clientDownloadInfo: {},
+    terms_url: '',
+    privacy_url: '',
+    timezone: '',
+    isStartMeeting: false,
+    zak: '',
+    hostId: '',
+    support_tel: '',
+    support_email: '',
+    uuidSign: '',
   };
 }
 
@@ -137,11 +158,13 @@ export const $win = {
 };
 
 export const zoomRender = new Proxy({} as Record<string, (payload?: Record<string, unknown>) => Promise<unknown>>, {
-  get: (_t, name: string) => (payload: Record<string, unknown> = {}) => {
-    page.calls.push(['zoom', name, payload]);
-    if (!(name in page.zoomAnswers)) return never();
-    return Promise.resolve(answer(page.zoomAnswers, name, payload));
-  },
+  get:
+    (_t, name: string) =>
+    (payload: Record<string, unknown> = {}) => {
+      page.calls.push(['zoom', name, payload]);
+      if (!(name in page.zoomAnswers)) return never();
+      return Promise.resolve(answer(page.zoomAnswers, name, payload));
+    },
 });
 
 export const Api = new Proxy({} as Record<string, { load(params?: Record<string, unknown>, options?: unknown): Promise<unknown> }>, {
@@ -203,10 +226,22 @@ export const contextModule = {
   shell,
   fileLogger,
   configStore,
-  get platform() { return page.platform; },
-  get translator() { return { locale: page.locale, fallbackLocale: 'zh', translate: (key: string) => key }; },
-  get appInfo() { return page.appInfo; },
-  get $fileConfig() { return page.fileConfig; },
-  get $clientConfig() { return page.clientConfig; },
-  get zoomEvents() { return page.zoomEvents; },
+  get platform() {
+    return page.platform;
+  },
+  get translator() {
+    return { locale: page.locale, fallbackLocale: 'zh', translate: (key: string) => key };
+  },
+  get appInfo() {
+    return page.appInfo;
+  },
+  get $fileConfig() {
+    return page.fileConfig;
+  },
+  get $clientConfig() {
+    return page.clientConfig;
+  },
+  get zoomEvents() {
+    return page.zoomEvents;
+  },
 };

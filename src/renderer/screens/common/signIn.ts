@@ -11,13 +11,18 @@ export interface ScreenSignInOptions {
 
 /** True when the SDK sign-in was asked for; its outcome arrives as `mainLogin`. */
 export function signIn(token: string, payload: LoginTokenPayload, options: ScreenSignInOptions = {}): Promise<boolean> {
-  return completeSignIn(token, payload, { holdOverlay: options.holdOverlay }, {
-    clientConfig: $clientConfig,
-    getUserInfo: (uuid) => Api.getUserInfo.load({ uuid }),
-    settings: () => $fileConfig,
-    renderLogin: (login) => {
-      void zoomRender.renderLogin({ ...login });
+  return completeSignIn(
+    token,
+    payload,
+    { holdOverlay: options.holdOverlay },
+    {
+      clientConfig: $clientConfig,
+      getUserInfo: (uuid) => Api.getUserInfo.load({ uuid }),
+      settings: () => $fileConfig,
+      renderLogin: (login) => {
+        void zoomRender.renderLogin({ ...login });
+      },
+      openOverlay: options.openOverlay ?? (() => undefined),
     },
-    openOverlay: options.openOverlay ?? (() => undefined),
-  });
+  );
 }

@@ -21,10 +21,7 @@ export async function signAnonymousToken(credentials: ApiCredentials, nowMs: num
 }
 
 /** The endpoint file's pair wins whenever it has a non-empty key; otherwise the built-in pair. */
-export function pickCredentials(
-  endpoint: { apiKey?: string; apiSecret?: string } | null | undefined,
-  builtIn: ApiCredentials,
-): ApiCredentials {
+export function pickCredentials(endpoint: { apiKey?: string; apiSecret?: string } | null | undefined, builtIn: ApiCredentials): ApiCredentials {
   if (endpoint && typeof endpoint.apiKey === 'string' && endpoint.apiKey !== '') {
     return { apiKey: endpoint.apiKey, apiSecret: typeof endpoint.apiSecret === 'string' ? endpoint.apiSecret : '' };
   }

@@ -279,7 +279,13 @@ describe('tokens', () => {
     expect(events).toEqual(['overlay:open', 'overlay:close', 'alert:登录已过期，请重新登录', 'save', 'renderLogout', 'route:Login']);
     expect(settings).toMatchObject({ isAutoLogin: false, token: '' });
     expect(session).toEqual({ isLogin: false, userLoginToken: '', userInfo: {} });
-    const reply = (await api.login.load({ account: 'alice@palvoranex.example', password: 'Alice2026pass', device_id: 'd', platform: 3, version: 'v3.1.0' })) as { token?: string } | undefined;
+    const reply = (await api.login.load({
+      account: 'alice@palvoranex.example',
+      password: 'Alice2026pass',
+      device_id: 'd',
+      platform: 3,
+      version: 'v3.1.0',
+    })) as { token?: string } | undefined;
     expect(reply?.token).toEqual(expect.any(String));
     expect(sent[1]!.headers!.Authorization).not.toBe(`Bearer ${expired}`);
     expect((await journal()).at(-1)!.auth).toBe('anonymous');
@@ -366,7 +372,6 @@ describe('transport', () => {
     expect(sent).toEqual([]);
     expect(events).toEqual(['overlay:close', 'alert:网络操作失败']);
   });
-
 
   it('reports a refused connection as a network failure', async () => {
     const { api, events } = setup({ apiHost: 'http://127.0.0.1:1' });

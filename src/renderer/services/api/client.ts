@@ -37,11 +37,7 @@ export interface UrlItem<T = unknown> {
   readonly url: string;
   readonly desc: string;
   readonly type: HttpMethod;
-  load<R = T>(
-    params?: Record<string, unknown>,
-    options?: LoadOptions | LoadCallback<R>,
-    callback?: LoadCallback<R>,
-  ): Promise<R | null | undefined>;
+  load<R = T>(params?: Record<string, unknown>, options?: LoadOptions | LoadCallback<R>, callback?: LoadCallback<R>): Promise<R | null | undefined>;
 }
 
 export type ApiTable = { readonly [K in EndpointName]: UrlItem<EndpointData[K]> };

@@ -47,7 +47,13 @@ beforeAll(async () => {
   stored.lang = 'zh';
   await configStore.saveFileConfig(stored);
 
-  const { translator, $t } = buildPageMessages({ platform: 'win32', fileLang: 'zh', systemLocale: 'en-US', messages: configStore.locales() as never, log: () => {} });
+  const { translator, $t } = buildPageMessages({
+    platform: 'win32',
+    fileLang: 'zh',
+    systemLocale: 'en-US',
+    messages: configStore.locales() as never,
+    log: () => {},
+  });
   const settingsRecord = await configStore.loadFileConfig();
   const $fileConfig = Object.assign(settingsRecord, { save: () => configStore.saveFileConfig(settingsRecord) }) as PageFileConfig;
   const shell = {
@@ -67,7 +73,18 @@ beforeAll(async () => {
   setPageContext({
     shell,
     platform: 'win32',
-    appInfo: { platform: 'win32', arch: 'x64', locale: 'en-US', exeDir: dir, appPath: folders.programFolder, homeDir: dir, tempDir: dir, configHome: dir, downloadDir: dir, baseDirOverride: null },
+    appInfo: {
+      platform: 'win32',
+      arch: 'x64',
+      locale: 'en-US',
+      exeDir: dir,
+      appPath: folders.programFolder,
+      homeDir: dir,
+      tempDir: dir,
+      configHome: dir,
+      downloadDir: dir,
+      baseDirOverride: null,
+    },
     configStore,
     $clientConfig: createClientConfig(),
     $fileConfig,
@@ -107,7 +124,13 @@ describe('the window API client', () => {
 
   it('completes a sign-in with the real profile and creates the per-user defaults in the settings file', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const reply = (await Api.login.load({ account: 'alice@palvoranex.example', password: 'Alice2026pass', device_id: 'd', platform: 3, version: 'v3.1.0' })) as { token: string };
+    const reply = (await Api.login.load({
+      account: 'alice@palvoranex.example',
+      password: 'Alice2026pass',
+      device_id: 'd',
+      platform: 3,
+      version: 'v3.1.0',
+    })) as { token: string };
     const payload = await decodeLoginToken(reply.token);
     expect(payload).not.toBeNull();
     expect(await completeSignIn(reply.token, payload!)).toBe(true);

@@ -3,7 +3,15 @@
 import * as ctx from '../context.js';
 import { loadingOverlay } from '../loading.js';
 import { pickCredentials } from './anonymousToken.js';
-import { chooseAcceptLanguage, createApiClient, type ApiClient, type ApiClientDeps, type ApiSettings, type ApiTable, type UrlItem } from './client.js';
+import {
+  chooseAcceptLanguage,
+  createApiClient,
+  type ApiClient,
+  type ApiClientDeps,
+  type ApiSettings,
+  type ApiTable,
+  type UrlItem,
+} from './client.js';
 import { endpointNames, endpointTable, type EndpointName } from './endpoints.js';
 
 export * from './client.js';

@@ -1,18 +1,7 @@
 // Copies of replies for the console and the log file, with secret values replaced.
 import { MASK, maskFields } from '../../../shared/log/maskFields';
 
-const SECRET_KEYS = new Set([
-  'token',
-  'password',
-  'password_new',
-  'password_confirm',
-  'pmi_password',
-  'hostp',
-  'hostzak',
-  'zak',
-  'si',
-  'live_key',
-]);
+const SECRET_KEYS = new Set(['token', 'password', 'password_new', 'password_confirm', 'pmi_password', 'hostp', 'hostzak', 'zak', 'si', 'live_key']);
 
 export { MASK };
 

@@ -36,29 +36,82 @@ export class FakeWindow implements PageWindow {
     this.calls.push(call);
     if (this.state.destroyed && call !== 'isDestroyed' && call !== 'exists') throw new Error(`window ${this.name} is destroyed`);
   }
-  async exists() { return !this.state.destroyed; }
-  async getContentSize() { this.note('getContentSize'); return { width: this.state.bounds.width, height: this.state.bounds.height }; }
-  async setContentSize(width: number, height: number) { this.note(`setContentSize ${width}x${height}`); this.state.bounds = { ...this.state.bounds, width, height }; }
-  async getBounds() { this.note('getBounds'); return { ...this.state.bounds }; }
-  async getPosition(): Promise<[number, number]> { this.note('getPosition'); return [this.state.bounds.x, this.state.bounds.y]; }
-  async setPosition(x: number, y: number) { this.note(`setPosition ${x},${y}`); this.state.bounds = { ...this.state.bounds, x, y }; }
-  async setMinimumSize(width: number, height: number) { this.note(`setMinimumSize ${width}x${height}`); this.state.minimumSize = { width, height }; }
+  async exists() {
+    return !this.state.destroyed;
+  }
+  async getContentSize() {
+    this.note('getContentSize');
+    return { width: this.state.bounds.width, height: this.state.bounds.height };
+  }
+  async setContentSize(width: number, height: number) {
+    this.note(`setContentSize ${width}x${height}`);
+    this.state.bounds = { ...this.state.bounds, width, height };
+  }
+  async getBounds() {
+    this.note('getBounds');
+    return { ...this.state.bounds };
+  }
+  async getPosition(): Promise<[number, number]> {
+    this.note('getPosition');
+    return [this.state.bounds.x, this.state.bounds.y];
+  }
+  async setPosition(x: number, y: number) {
+    this.note(`setPosition ${x},${y}`);
+    this.state.bounds = { ...this.state.bounds, x, y };
+  }
+  async setMinimumSize(width: number, height: number) {
+    this.note(`setMinimumSize ${width}x${height}`);
+    this.state.minimumSize = { width, height };
+  }
   async center() {
     this.note('center');
     const b = this.state.bounds;
     this.state.bounds = { ...b, x: Math.trunc((FAKE_SCREEN.width - b.width) / 2), y: Math.trunc((FAKE_SCREEN.height - b.height) / 2) };
   }
-  async show() { this.note('show'); this.state.visible = true; this.state.minimized = false; }
-  async hide() { this.note('hide'); this.state.visible = false; }
-  async isVisible() { this.note('isVisible'); return this.state.visible; }
-  async minimize() { this.note('minimize'); this.state.minimized = true; }
-  async restore() { this.note('restore'); this.state.minimized = false; }
-  async isMinimized() { this.note('isMinimized'); return this.state.minimized; }
-  async focus() { this.note('focus'); }
-  async destroy() { this.note('destroy'); this.state.destroyed = true; this.state.visible = false; }
-  async isDestroyed() { return this.state.destroyed; }
-  async hasParent() { this.note('hasParent'); return this.state.hasParent; }
-  async openDevTools() { this.note('openDevTools'); this.state.devToolsOpened++; }
+  async show() {
+    this.note('show');
+    this.state.visible = true;
+    this.state.minimized = false;
+  }
+  async hide() {
+    this.note('hide');
+    this.state.visible = false;
+  }
+  async isVisible() {
+    this.note('isVisible');
+    return this.state.visible;
+  }
+  async minimize() {
+    this.note('minimize');
+    this.state.minimized = true;
+  }
+  async restore() {
+    this.note('restore');
+    this.state.minimized = false;
+  }
+  async isMinimized() {
+    this.note('isMinimized');
+    return this.state.minimized;
+  }
+  async focus() {
+    this.note('focus');
+  }
+  async destroy() {
+    this.note('destroy');
+    this.state.destroyed = true;
+    this.state.visible = false;
+  }
+  async isDestroyed() {
+    return this.state.destroyed;
+  }
+  async hasParent() {
+    this.note('hasParent');
+    return this.state.hasParent;
+  }
+  async openDevTools() {
+    this.note('openDevTools');
+    this.state.devToolsOpened++;
+  }
 }
 
 export interface SentMessage {
@@ -116,9 +169,18 @@ export class FakePageShell {
       winName: async () => this.own,
       window: (name) => this.windows[name],
       ipc: {
-        send: (channel, ...args) => { this.sent.push({ channel, args }); },
-        on: (channel, listener) => { this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]); },
-        off: (channel, listener) => { this.listeners.set(channel, (this.listeners.get(channel) ?? []).filter((l) => l !== listener)); },
+        send: (channel, ...args) => {
+          this.sent.push({ channel, args });
+        },
+        on: (channel, listener) => {
+          this.listeners.set(channel, [...(this.listeners.get(channel) ?? []), listener]);
+        },
+        off: (channel, listener) => {
+          this.listeners.set(
+            channel,
+            (this.listeners.get(channel) ?? []).filter((l) => l !== listener),
+          );
+        },
         sendToPage: (target, channel, ...args) => {
           // records cross pages as copies, the way the real bridge serialises them
           const copied = JSON.parse(JSON.stringify(args)) as unknown[];
@@ -131,15 +193,30 @@ export class FakePageShell {
       showMessageBox: async () => ({ response: 0 }),
       appInfo: async () => this.appInfoValue,
       files: {
-        readText: async () => null, readMany: async () => ({ texts: {}, lists: {} }), writeTextAtomic: unused('files'), exists: async () => false, isDirectory: async () => false,
-        list: async () => [], mkdir: async () => {}, remove: async () => {}, appendText: async () => {}, size: async () => null,
+        readText: async () => null,
+        readMany: async () => ({ texts: {}, lists: {} }),
+        writeTextAtomic: unused('files'),
+        exists: async () => false,
+        isDirectory: async () => false,
+        list: async () => [],
+        mkdir: async () => {},
+        remove: async () => {},
+        appendText: async () => {},
+        size: async () => null,
       },
       http: { request: unused('http'), image: unused('image'), download: unused('download') },
       system: {
-        listProcesses: async () => [], registryRead: async () => null, machineId: async () => 'machine', openExternal: async () => ({ ok: true }),
-        openPath: async () => ({ ok: true }), clipboardWrite: async () => {}, clipboardRead: async () => '',
-        openInstaller: unused('openInstaller'), startOldClientUninstaller: unused('startOldClientUninstaller'),
-        endOldClient: async () => false, startTranscoder: unused('startTranscoder'),
+        listProcesses: async () => [],
+        registryRead: async () => null,
+        machineId: async () => 'machine',
+        openExternal: async () => ({ ok: true }),
+        openPath: async () => ({ ok: true }),
+        clipboardWrite: async () => {},
+        clipboardRead: async () => '',
+        openInstaller: unused('openInstaller'),
+        startOldClientUninstaller: unused('startOldClientUninstaller'),
+        endOldClient: async () => false,
+        startTranscoder: unused('startTranscoder'),
       },
       secrets: { protect: async (p) => p, unprotect: async (s) => s, forget: async () => true },
     };
