@@ -197,6 +197,14 @@ describe('the keyboard alone', () => {
     // Start it from the meetings tab.
     await press(main, '.main-tab', '会议');
     await main.locator('.ml-item', { hasText: '键盘 周会' }).waitFor({ timeout: 20000 });
+
+    // Enter on the add icon opens the dialog and leaves no hint of the icon's over it.
+    await press(main, '.ml-add');
+    await schedule.waitFor({ state: 'visible' });
+    await main.waitForTimeout(600);
+    expect(await main.locator('.el-popper', { hasText: '安排' }).filter({ visible: true }).count()).toBe(0);
+    await press(main, '.start-meeting-cancel');
+    await schedule.waitFor({ state: 'hidden' });
     await press(main, '.ml-item', '键盘 周会');
     await main.locator('.ml-detail-topic', { hasText: '键盘 周会' }).waitFor();
     await press(main, 'button.ml-start');
