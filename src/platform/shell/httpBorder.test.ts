@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -58,15 +58,27 @@ describe('where pages may send requests', () => {
 });
 
 describe('following redirects', () => {
+  type Heard = { at: string; authorization?: string; cookie?: string; kept?: string };
+  const seen: Heard[] = [];
+  const heard = (at: string, req: IncomingMessage): Heard => ({
+    at,
+    authorization: req.headers.authorization,
+    cookie: req.headers.cookie,
+    kept: req.headers['x-kept'] as string | undefined,
+  });
   let service: Server;
   let other: Server;
   let serviceHost = '';
   let otherUrl = '';
   beforeAll(async () => {
-    other = createServer((_q, res) => res.end('local secret'));
+    other = createServer((req, res) => {
+      seen.push(heard('other', req));
+      res.end('local secret');
+    });
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
     otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
     service = createServer((req, res) => {
+      seen.push(heard('service', req));
       if (req.url === '/away') res.writeHead(302, { location: `${otherUrl}/` }).end();
       else if (req.url === '/here') res.writeHead(302, { location: '/final' }).end();
       else res.end(`service ${req.url}`);
@@ -77,6 +89,17 @@ describe('following redirects', () => {
   afterAll(() => {
     service.close();
     other.close();
+  });
+
+  it('keeps the sign-in to its own origin: a redirect elsewhere goes on without it', async () => {
+    const host = `127.0.0.1:${(other.address() as AddressInfo).port}`;
+    const auth = { authorization: 'Bearer SECRET', cookie: 'k=v', 'x-kept': 'yes' };
+    const same = await checkedFetch(new URL(`http://${serviceHost}/here`), { headers: auth }, [serviceHost, host]);
+    expect(await same.text()).toBe('service /final');
+    expect(seen.at(-1)).toEqual({ at: 'service', authorization: 'Bearer SECRET', cookie: 'k=v', kept: 'yes' });
+    await (await checkedFetch(new URL(`http://${serviceHost}/away`), { headers: auth }, [serviceHost, host])).text();
+    expect(seen.at(-2)).toEqual({ at: 'service', authorization: 'Bearer SECRET', cookie: 'k=v', kept: 'yes' });
+    expect(seen.at(-1)).toEqual({ at: 'other', authorization: undefined, cookie: undefined, kept: 'yes' });
   });
 
   it('follows one on the service itself and refuses one that leads to another port of this machine', async () => {

@@ -136,6 +136,15 @@ async function fetchHop(url: URL, init: RequestInit, serviceHosts: readonly stri
 
 const MAX_REDIRECTS = 5;
 
+/** `headers` less the named ones, as a plain record. */
+function without(headers: RequestInit['headers'], names: readonly string[]): Record<string, string> {
+  const kept = new Headers(headers);
+  for (const name of names) kept.delete(name);
+  const record: Record<string, string> = {};
+  kept.forEach((value, name) => (record[name] = value));
+  return record;
+}
+
 /** `fetch` with every hop checked: redirects are followed here, each target checked first. */
 export async function checkedFetch(start: URL, init: RequestInit, serviceHosts: readonly string[], resolve?: Resolve): Promise<Response> {
   let url = start;
@@ -147,10 +156,18 @@ export async function checkedFetch(start: URL, init: RequestInit, serviceHosts: 
     if (res.status < 300 || res.status > 399 || location === null) return res;
     await res.body?.cancel();
     if (hop >= MAX_REDIRECTS) throw new HttpRefusedError(`more than ${MAX_REDIRECTS} redirects from ${start.origin}`);
-    url = new URL(location, url);
+    const next = new URL(location, url);
+    // as fetch does: the sign-in goes no further than the origin it was given to
+    if (next.origin !== url.origin) request = { ...request, headers: without(request.headers, ['authorization', 'cookie', 'proxy-authorization']) };
+    url = next;
     // as a browser does: after 303 (and 301/302 of a POST) the next request is a GET without a body
     const method = (request.method ?? 'GET').toUpperCase();
     if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST'))
-      request = { ...request, method: 'GET', body: undefined };
+      request = {
+        ...request,
+        method: 'GET',
+        body: undefined,
+        headers: without(request.headers, ['content-type', 'content-length', 'content-encoding', 'content-language', 'content-location']),
+      };
   }
 }
