@@ -12,6 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
@@ -256,6 +257,27 @@ describe('the named operations', () => {
     });
     await call('system.openInstaller', dest);
     expect(seen).toEqual({ bytes: 'bytes of /signed.exe', mode: 0o500, swapped: false });
+  });
+
+  it('a writer still holding the downloaded file cannot reach the checked one, and an earlier check is cleared away', async () => {
+    const dest = join(downloads, 'Palvoranex_3.exe');
+    mkdirSync(join(downloads, '.checked-earlier'));
+    writeFileSync(join(downloads, '.checked-earlier', 'Palvoranex_0.exe'), 'old');
+    expect(await call('http.download', `${url}/signed.exe`, dest, 0, null, false)).toMatchObject({ ok: true, path: dest });
+    // as a second download to the same path would: its file is open for writing before the set-aside
+    const writer = await open(dest, 'r+');
+    const checked: string[] = [];
+    verifyInstaller.mockImplementationOnce(async (...args: unknown[]) => {
+      checked.push(args[0] as string);
+      await writer.write('unsigned', 0);
+      await writer.close();
+      seen = readFileSync(checked[0]!, 'utf8');
+      return { ok: false, reason: 'stop before the open' };
+    });
+    let seen = '';
+    await call('system.openInstaller', dest);
+    expect(seen).toBe('bytes of /signed.exe');
+    expect(existsSync(join(downloads, '.checked-earlier'))).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // The operations a page may call through its bridge. Arguments come from the page: every one is
 // checked here before it reaches a file, a program or a window.
-import { chmod, lstat, mkdir, mkdtemp, open, readdir, rename, rm, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { chmod, copyFile, lstat, mkdir, mkdtemp, open, readdir, rename, rm, rmdir, stat, unlink, readFile } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
 import { statSync } from 'node:fs';
 import { dirname, basename, isAbsolute, join, relative, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -187,10 +188,17 @@ export function createPageOps(host: PageOpsHost): PageOps {
    * Takes a downloaded installer out of every path a page could name: into a fresh folder of its
    * own, read-only, so the file checked is the file opened.
    */
+  // A copy, not a move: a writer still holding the downloaded file (a page may start another
+  // download to the same path) must not reach the bytes that are checked and opened.
   async function setAside(folder: string, file: string): Promise<string> {
+    // installers checked by earlier runs are not needed again
+    for (const name of await readdir(folder)) {
+      if (name.startsWith('.checked-')) await rm(join(folder, name), { recursive: true, force: true });
+    }
     const own = await mkdtemp(join(folder, '.checked-'));
     const kept = join(own, basename(file));
-    await rename(file, kept);
+    await copyFile(file, kept, fsConstants.COPYFILE_EXCL);
+    await unlink(file);
     await chmod(kept, 0o500);
     return kept;
   }
