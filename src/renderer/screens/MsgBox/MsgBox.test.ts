@@ -128,6 +128,17 @@ describe('MsgBox', () => {
     expect(fake.windows.pop.state.visible).toBe(false);
   });
 
+  it('answers Enter on its focused close icon as the close icon, once', async () => {
+    const reply = vi.fn();
+    const { wrapper } = mountBox({ content: 'x', reply });
+    await flushPromises();
+    const close = wrapper.find('[data-test="close"]').element as HTMLElement;
+    close.focus();
+    close.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    await flushPromises();
+    expect(reply.mock.calls).toEqual([[1]]);
+  });
+
   it('stops answering the keyboard once it is replaced', async () => {
     const reply = vi.fn();
     const { wrapper } = mountBox({ content: 'x', reply });
