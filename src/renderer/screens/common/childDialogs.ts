@@ -14,7 +14,7 @@ function registeredScreens(): Record<string, Component> {
 }
 
 /** For a setup: the registered screen `name` of its page, or null while the page has none. */
-export function registeredChild(name: string): Component | null {
+function registeredChild(name: string): Component | null {
   return registeredScreens()[name] ?? null;
 }
 
@@ -35,20 +35,6 @@ async function openShown(flag: Ref<boolean>, child: () => ChildDialog | null, co
   flag.value = true;
   await nextTick();
   child()?.open?.(...args);
-}
-
-/** For a setup that keeps its own flags and template refs: finds its registered dialogs and opens them. */
-export function childDialogs() {
-  const registered = registeredScreens();
-  return {
-    /** The registered dialog `name`, or null while the page has none; callable after the setup too. */
-    childOf(name: string): Component | null {
-      return registered[name] ?? null;
-    },
-    open(flag: Ref<boolean>, child: Ref<ChildDialog | null>, component: Component | null, ...args: unknown[]): Promise<void> {
-      return openShown(flag, () => child.value, component, args);
-    },
-  };
 }
 
 export interface ChildDialogOptions {
