@@ -145,6 +145,25 @@ describe('a desktop without a tray', () => {
   });
 });
 
+describe('a tray watcher with no host that draws its items', () => {
+  it('a close while signed in minimises the main window', async () => {
+    const watcher = await startTrayWatcher((await ensureSession()).address, { host: false });
+    try {
+      const app = await started();
+      await signIn(app);
+      await app.control({ op: 'window.close', name: 'main' });
+      const closed = await until('the main window minimised', async () => {
+        const s = await app.state();
+        return win(s, 'main')?.minimized === true ? s : null;
+      });
+      expect(win(closed, 'main')?.visible).toBe(true);
+      expect(closed.trayHost).toBe(false);
+    } finally {
+      await watcher.stop();
+    }
+  });
+});
+
 describe("the app's identity on the desktop", () => {
   it('both windows carry the class "Palvoranex", which the scheme\'s entry names beside its installed icon', async () => {
     const app = await started();

@@ -37,7 +37,8 @@ export interface TrayWatcher {
   stop(): Promise<void>;
 }
 
-export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
+/** `host: false` stands for a watcher running with no panel that draws its items. */
+export async function startTrayWatcher(address: string, { host = true }: { host?: boolean } = {}): Promise<TrayWatcher> {
   const bus: MessageBus = dbus.sessionBus({ busAddress: address });
   const registered: string[] = [];
 
@@ -49,7 +50,7 @@ export async function startTrayWatcher(address: string): Promise<TrayWatcher> {
       return [...registered];
     }
     get IsStatusNotifierHostRegistered() {
-      return true;
+      return host;
     }
     get ProtocolVersion() {
       return 0;

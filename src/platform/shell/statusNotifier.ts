@@ -123,7 +123,9 @@ export function startTrayHost(events: TrayHostEvents): TrayHost {
 }
 
 class StatusNotifierHost implements TrayHost {
+  /** A watcher with a host that draws its items: a watcher alone shows nothing. */
   private watcher = false;
+  private watcherOwner = '';
   private closed = false;
   private shown: Shown | null = null;
   private wanted: TrayModel | null = null;
@@ -193,14 +195,40 @@ class StatusNotifierHost implements TrayHost {
     const daemon = proxy.getInterface('org.freedesktop.DBus');
     daemon.on('NameOwnerChanged', (name: string, _old: string, owner: string) => {
       if (name !== WATCHER_NAME) return;
-      this.setWatcher(owner !== '');
-      // a watcher that comes (again) learns of the icon being shown
-      if (owner !== '' && this.shown) {
-        const shown = this.shown;
-        this.step(() => this.register(shown));
-      }
+      this.watcherOwner = owner;
+      this.step(() => this.followHost(owner));
     });
-    this.setWatcher((await callDbus(daemon, 'NameHasOwner', WATCHER_NAME)) as boolean);
+    const owned = (await callDbus(daemon, 'NameHasOwner', WATCHER_NAME)) as boolean;
+    this.watcherOwner = owned ? WATCHER_NAME : '';
+    await this.followHost(this.watcherOwner);
+  }
+
+  /** Whether the watcher `owner` (none when empty) has a host; a watcher that comes learns of the icon. */
+  private async followHost(owner: string): Promise<void> {
+    if (owner === '') {
+      this.setWatcher(false);
+      return;
+    }
+    const watcher = await this.bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
+    const own = watcher.getInterface(WATCHER_NAME);
+    // a host that comes or goes later is told by the watcher's signals
+    own.on('StatusNotifierHostRegistered', () => this.step(() => this.readHost(owner)));
+    own.on('StatusNotifierHostUnregistered', () => this.step(() => this.readHost(owner)));
+    await this.readHost(owner);
+    if (this.watcher && this.shown) await this.register(this.shown);
+  }
+
+  private async readHost(owner: string): Promise<void> {
+    if (owner !== this.watcherOwner) return;
+    const props = (await this.bus.getProxyObject(WATCHER_NAME, WATCHER_PATH)).getInterface('org.freedesktop.DBus.Properties');
+    let host = false;
+    try {
+      host = ((await callDbus(props, 'Get', WATCHER_NAME, 'IsStatusNotifierHostRegistered')) as { value: unknown }).value === true;
+    } catch (err) {
+      shellLog.warn('the tray watcher does not say whether a host draws its items', err);
+    }
+    if (!host && this.watcher !== host) shellLog.info('the tray watcher has no host that draws its items');
+    this.setWatcher(host);
   }
 
   private async show(tray: TrayModel): Promise<void> {
@@ -217,8 +245,14 @@ class StatusNotifierHost implements TrayHost {
 
   private async register(shown: Shown): Promise<void> {
     if (this.shown !== shown) return;
-    const proxy = await this.bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
-    await callDbus(proxy.getInterface(WATCHER_NAME), 'RegisterStatusNotifierItem', shown.name);
+    try {
+      const proxy = await this.bus.getProxyObject(WATCHER_NAME, WATCHER_PATH);
+      await callDbus(proxy.getInterface(WATCHER_NAME), 'RegisterStatusNotifierItem', shown.name);
+    } catch (err) {
+      // an icon the watcher refused shows nowhere: the app must not count on it
+      shellLog.warn('the tray watcher did not take the icon', err);
+      this.setWatcher(false);
+    }
   }
 
   private async withdraw(tray: TrayModel): Promise<void> {
