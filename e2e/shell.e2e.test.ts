@@ -300,6 +300,20 @@ describe('message boxes', () => {
     await app.control({ op: 'window.close', name: 'message-box' });
     await expect.poll(async () => (await received(main, 'test-box')).slice(1)).toEqual([{ channel: 'test-box', args: ['b2', { response: 1 }] }]);
   });
+
+  it('answers Enter on the button the keyboard moved to, not the default one', async () => {
+    await shellCall(main, 'ipc.send', 'test-box', 'b3', {
+      type: 'question',
+      message: '卸载旧版本？',
+      buttons: ['确定', '取消'],
+      defaultId: 0,
+      cancelId: 1,
+    });
+    const box = await app.messageBox();
+    await box.keyboard.press('Tab');
+    await box.keyboard.press('Enter').catch((err: Error) => expect(err.message).toMatch(/closed/));
+    await expect.poll(async () => (await received(main, 'test-box')).at(-1)).toEqual({ channel: 'test-box', args: ['b3', { response: 1 }] });
+  });
 });
 
 describe('outside the pages', () => {

@@ -55,7 +55,9 @@ const PAGE = `<!doctype html>
   });
   addEventListener('keydown', function (e) {
     if (e.key === 'Escape') answer(-1);
-    if (e.key === 'Enter' && typeof o.defaultId === 'number') answer(o.defaultId);
+    // a focused button answers Enter itself, as the button it is
+    var onButton = document.activeElement && document.activeElement.tagName === 'BUTTON';
+    if (e.key === 'Enter' && typeof o.defaultId === 'number' && !onButton) answer(o.defaultId);
   });
   var focus = row.children[o.defaultId] || row.children[0];
   if (focus) focus.focus();
